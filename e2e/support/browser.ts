@@ -1,0 +1,84 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const ARTIFACTS_DIR = path.resolve(here, '..', 'artifacts');
+
+function required(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the browser tests with "npm test -w e2e".`);
+  return value;
+}
+
+export const BASE_URL = required('E2E_BASE_URL');
+export const ADMIN = {
+  email: required('E2E_ADMIN_EMAIL'),
+  password: required('E2E_ADMIN_PASSWORD'),
+};
+
+/** A phone-sized browser on the app. */
+export async function launch(): Promise<{ browser: Browser; context: BrowserContext }> {
+  const browser = await chromium.launch({
+    executablePath: required('CHROMIUM_PATH'),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  context.setDefaultTimeout(15_000);
+  return { browser, context };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS_DIR, `${name}.png`) });
+}
+
+let counter = 0;
+/** An email nobody has used in this run. */
+export function uniqueEmail(prefix: string): string {
+  counter += 1;
+  return `${prefix}-${Date.now().toString(36)}-${counter}@e2e.test`;
+}
+
+/** Creates or updates a staff account directly in the running server's data directory. */
+export function createStaff(email: string, password: string, sections: string[] = []): void {
+  const args = ['run', '-s', '-w', 'server', 'staff', '--', '--email', email];
+  if (sections.length) args.push('--sections', sections.join(','));
+  execFileSync('npm', args, {
+    cwd: required('E2E_ROOT'),
+    env: { ...process.env, STAFF_PASSWORD: password },
+    stdio: 'pipe',
+  });
+}
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(BASE_URL);
+  await page.getByText('Shop Global, Pay Local!').first().waitFor();
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Enter email address').fill(email);
+  await page.getByPlaceholder('Enter password').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+/** Labels of the tabs shown in the bottom bar, in order. */
+export async function tabLabels(page: Page): Promise<string[]> {
+  const tabs = page.getByRole('tab');
+  await tabs.first().waitFor();
+  return (await tabs.allInnerTexts()).map((t) => t.trim());
+}
