@@ -50,9 +50,7 @@ export const REPACK_ORDER_STATUSES = [
 ] as const;
 /** "CREATED" reads as "REPACK_CREATED", "AWAITING_PAYMENT" as "PRICED". */
 export type RepackOrderStatus =
-  | (typeof REPACK_ORDER_STATUSES)[number]
-  | 'CREATED'
-  | 'AWAITING_PAYMENT';
+  (typeof REPACK_ORDER_STATUSES)[number] | 'CREATED' | 'AWAITING_PAYMENT';
 
 export const SHOP_ORDER_STATUSES = ['PENDING_SOURCING', 'PRICED', 'PAID', 'SHIPPED'] as const;
 export type ShopOrderStatus = (typeof SHOP_ORDER_STATUSES)[number];

@@ -1,0 +1,169 @@
+import { act, render, renderHook } from '@testing-library/react-native';
+import { io } from 'socket.io-client';
+
+import { socketBaseUrl } from '../api/addressing';
+import type { User } from '../api/records';
+import { useAuth, type AuthValue } from './AuthContext';
+import { SocketProvider, useSocket, useSocketEvent } from './SocketContext';
+
+jest.mock('socket.io-client', () => ({ io: jest.fn() }));
+jest.mock('./AuthContext', () => ({ useAuth: jest.fn() }));
+
+type Listener = (payload: unknown) => void;
+
+class FakeSocket {
+  listeners = new Map<string, Set<Listener>>();
+  connect = jest.fn();
+  disconnect = jest.fn();
+  constructor(
+    readonly url: string,
+    readonly options: Record<string, unknown>,
+  ) {}
+  on(event: string, listener: Listener) {
+    if (!this.listeners.has(event)) this.listeners.set(event, new Set());
+    this.listeners.get(event)!.add(listener);
+    return this;
+  }
+  off(event: string, listener: Listener) {
+    this.listeners.get(event)?.delete(listener);
+    return this;
+  }
+  count(event: string) {
+    return this.listeners.get(event)?.size ?? 0;
+  }
+  serverEmits(event: string, payload: unknown) {
+    act(() => this.listeners.get(event)?.forEach((listener) => listener(payload)));
+  }
+}
+
+const ioMock = io as unknown as jest.Mock;
+const useAuthMock = useAuth as jest.Mock;
+let sockets: FakeSocket[];
+
+function session(user: Partial<User> | null, token: string | null = user ? 'tok-1' : null) {
+  useAuthMock.mockReturnValue({ user, token } as Partial<AuthValue>);
+}
+
+function renderSocket() {
+  return renderHook(() => useSocket(), { wrapper: SocketProvider });
+}
+
+beforeEach(() => {
+  sockets = [];
+  ioMock.mockReset();
+  ioMock.mockImplementation((url: string, options: Record<string, unknown>) => {
+    const socket = new FakeSocket(url, options);
+    sockets.push(socket);
+    return socket;
+  });
+});
+
+describe('SocketProvider', () => {
+  it('opens no connection without a signed-in user with an id', () => {
+    session(null);
+    const view = renderSocket();
+    session({ role: 'USER', email: 'a@b.c' }, 'tok-1');
+    view.rerender({});
+    expect(ioMock).not.toHaveBeenCalled();
+    expect(view.result.current).toBeNull();
+  });
+
+  it('connects a signed-in user with the access token in the handshake', () => {
+    session({ id: 7, role: 'USER' }, 'tok-7');
+    const view = renderSocket();
+    expect(sockets).toHaveLength(1);
+    const [socket] = sockets;
+    expect(socket.url).toBe(socketBaseUrl());
+    expect(socket.options).toMatchObject({
+      path: '/socket.io',
+      transports: ['websocket', 'polling'],
+      auth: { token: 'tok-7' },
+    });
+    expect(socket.connect).toHaveBeenCalledTimes(1);
+    expect(view.result.current).toBe(socket);
+  });
+
+  it('keeps the connection when only other profile fields change', () => {
+    session({ id: 7, role: 'USER', firstName: 'Ada' });
+    const view = renderSocket();
+    session({ id: 7, role: 'USER', firstName: 'Grace' });
+    view.rerender({});
+    expect(sockets).toHaveLength(1);
+    expect(sockets[0].disconnect).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'another user', next: { id: 8 }, token: 'tok-1' },
+    { name: 'a new token', next: { id: 7 }, token: 'tok-2' },
+  ])('replaces the connection for $name', ({ next, token }) => {
+    session({ id: 7, role: 'USER' }, 'tok-1');
+    const view = renderSocket();
+    session({ ...next, role: 'USER' }, token);
+    view.rerender({});
+    expect(sockets).toHaveLength(2);
+    expect(sockets[0].disconnect).toHaveBeenCalled();
+    expect(sockets[1].options).toMatchObject({ auth: { token } });
+    expect(view.result.current).toBe(sockets[1]);
+  });
+
+  it('closes the connection on sign-out and when it goes away', () => {
+    session({ id: 7, role: 'USER' });
+    const view = renderSocket();
+    session(null);
+    view.rerender({});
+    expect(sockets[0].disconnect).toHaveBeenCalled();
+    expect(view.result.current).toBeNull();
+
+    session({ id: 7, role: 'USER' });
+    view.rerender({});
+    view.unmount();
+    expect(sockets[1].disconnect).toHaveBeenCalled();
+  });
+
+  it('gives no connection outside the provider', () => {
+    expect(renderHook(() => useSocket()).result.current).toBeNull();
+  });
+});
+
+describe('useSocketEvent', () => {
+  function Listener({ handler, enabled }: { handler: Listener; enabled?: boolean }) {
+    useSocketEvent('order:updated', handler, enabled);
+    return null;
+  }
+
+  function listening(handler: Listener, enabled?: boolean) {
+    return (
+      <SocketProvider>
+        <Listener handler={handler} enabled={enabled} />
+      </SocketProvider>
+    );
+  }
+
+  it('calls the latest handler and drops it when disabled, unmounted or signed out', () => {
+    session({ id: 7, role: 'USER' });
+    const first = jest.fn();
+    const second = jest.fn();
+    const view = render(listening(first));
+    view.rerender(listening(second));
+    const [socket] = sockets;
+    expect(socket.count('order:updated')).toBe(1);
+    socket.serverEmits('order:updated', { userId: 7 });
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledWith({ userId: 7 });
+
+    view.rerender(listening(second, false));
+    expect(socket.count('order:updated')).toBe(0);
+    view.rerender(listening(second, true));
+    expect(socket.count('order:updated')).toBe(1);
+
+    session(null);
+    view.rerender(listening(second));
+    expect(socket.count('order:updated')).toBe(0);
+
+    session({ id: 8, role: 'USER' });
+    view.rerender(listening(second));
+    expect(sockets[1].count('order:updated')).toBe(1);
+    view.unmount();
+    expect(sockets[1].count('order:updated')).toBe(0);
+  });
+});

@@ -1,0 +1,83 @@
+/**
+ * The realtime connection to the backend. It exists while a user with an id is signed in, is
+ * authenticated with the session's access token, and is replaced when the user or the token
+ * changes. Events only carry ids; screens reload through the REST API when one arrives.
+ */
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+} from 'react';
+import { io, type Socket } from 'socket.io-client';
+
+import { socketBaseUrl } from '../api/addressing';
+import { useAuth } from './AuthContext';
+
+const SocketContext = createContext<Socket | null>(null);
+
+export function SocketProvider({ children }: { children: ReactNode }) {
+  const { user, token } = useAuth();
+  const userId = user?.id ?? null;
+  const address = socketBaseUrl();
+
+  // A new connection object per address, user and token. Creating one does no I/O; the effect
+  // below connects it as soon as it is current and closes it when it is replaced.
+  const socket = useMemo<Socket | null>(() => {
+    if (!address || userId === null || !token) return null;
+    return io(address, {
+      path: '/socket.io',
+      transports: ['websocket', 'polling'],
+      auth: { token },
+      autoConnect: false,
+      // Never share a manager with an earlier session's connection.
+      forceNew: true,
+    });
+  }, [address, userId, token]);
+
+  useEffect(() => {
+    if (!socket) return;
+    socket.connect();
+    return () => {
+      socket.disconnect();
+    };
+  }, [socket]);
+
+  return <SocketContext.Provider value={socket}>{children}</SocketContext.Provider>;
+}
+
+/**
+ * The current connection, or null while nobody is signed in, while it is being replaced, or
+ * outside `SocketProvider`. Subscribe again whenever it changes.
+ */
+export function useSocket(): Socket | null {
+  return useContext(SocketContext);
+}
+
+/**
+ * Listens to one event while the component is mounted, a connection exists and `enabled`
+ * holds. The handler of the latest render is called, so it may read current state freely.
+ */
+export function useSocketEvent<Payload = unknown>(
+  event: string,
+  handler: (payload: Payload) => void,
+  enabled = true,
+): void {
+  const socket = useSocket();
+  const latestHandler = useRef(handler);
+  useLayoutEffect(() => {
+    latestHandler.current = handler;
+  });
+
+  useEffect(() => {
+    if (!socket || !enabled) return;
+    const listener = (payload: Payload) => latestHandler.current(payload);
+    socket.on(event, listener);
+    return () => {
+      socket.off(event, listener);
+    };
+  }, [socket, event, enabled]);
+}

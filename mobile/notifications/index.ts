@@ -1,0 +1,7 @@
+export {
+  registerForPushNotifications,
+  routeNotificationResponse,
+  setupNotificationHandler,
+  useNotificationRouting,
+  type NotificationNavigationRef,
+} from './notifications';

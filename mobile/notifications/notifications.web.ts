@@ -1,0 +1,18 @@
+/**
+ * Push notifications in a browser: the web build has no push service, no foreground
+ * presentation and no notification taps, so these are quiet stand-ins for the phone's.
+ */
+import {
+  routeNotificationResponse,
+  type NotificationNavigationRef,
+} from './routeNotificationResponse';
+
+export { routeNotificationResponse, type NotificationNavigationRef };
+
+export function setupNotificationHandler(): void {}
+
+export async function registerForPushNotifications(): Promise<string | null> {
+  return null;
+}
+
+export function useNotificationRouting(navigationRef: NotificationNavigationRef): void {}
