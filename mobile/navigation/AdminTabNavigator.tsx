@@ -1,0 +1,136 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentType } from 'react';
+
+import { ADMIN_SECTION_KEYS, type AdminSectionKey } from '../api/records';
+import { useAuth } from '../context/AuthContext';
+import { placeholder } from '../ui/PlaceholderScreen';
+import { useFloatingTabBarOptions, type TabIcons } from './floatingTabBar';
+import { ProfileStackNavigator } from './ProfileStackNavigator';
+import type { AdminTabParamList } from './types';
+
+export { ADMIN_SECTION_KEYS };
+
+export interface AdminTab extends TabIcons {
+  name: keyof AdminTabParamList;
+  label: string;
+  /** The section that unlocks the tab; none for "Profile", which every staff account has. */
+  sectionKey: AdminSectionKey | null;
+  component: ComponentType;
+}
+
+/** Every staff tab, in the order the bar shows them. */
+export const ADMIN_TABS: readonly AdminTab[] = [
+  {
+    name: 'Consolidate',
+    label: 'Consolidate',
+    focused: 'cube',
+    unfocused: 'cube-outline',
+    sectionKey: 'consolidate',
+    component: placeholder('Consolidate', 'cube-outline'),
+  },
+  {
+    name: 'Orders',
+    label: 'Orders',
+    focused: 'cart',
+    unfocused: 'cart-outline',
+    sectionKey: 'orders',
+    component: placeholder('Orders', 'cart-outline'),
+  },
+  {
+    name: 'ShopForMe',
+    label: 'Shop For Me',
+    focused: 'bag',
+    unfocused: 'bag-outline',
+    sectionKey: 'shop_for_me',
+    component: placeholder('Shop For Me', 'bag-outline'),
+  },
+  {
+    name: 'Analytics',
+    label: 'Analytics',
+    focused: 'stats-chart',
+    unfocused: 'stats-chart-outline',
+    sectionKey: 'analytics',
+    component: placeholder('Analytics', 'stats-chart-outline'),
+  },
+  {
+    name: 'Users',
+    label: 'Users & Balances',
+    focused: 'people',
+    unfocused: 'people-outline',
+    sectionKey: 'users',
+    component: placeholder('Users & Balances', 'people-outline'),
+  },
+  {
+    name: 'Support',
+    label: 'Support',
+    focused: 'chatbubbles',
+    unfocused: 'chatbubbles-outline',
+    sectionKey: 'support',
+    component: placeholder('Support', 'chatbubbles-outline'),
+  },
+  {
+    name: 'Settings',
+    label: 'Settings',
+    focused: 'settings',
+    unfocused: 'settings-outline',
+    sectionKey: 'settings',
+    component: placeholder('Settings', 'settings-outline'),
+  },
+  {
+    name: 'Profile',
+    label: 'Profile',
+    focused: 'person',
+    unfocused: 'person-outline',
+    sectionKey: null,
+    component: ProfileStackNavigator,
+  },
+];
+
+const ADMIN_TAB_ICONS: Record<string, TabIcons> = Object.fromEntries(
+  ADMIN_TABS.map((tab) => [tab.name, { focused: tab.focused, unfocused: tab.unfocused }]),
+);
+
+/** An absent or empty list permits every section; otherwise only the keys it names. */
+export function canSeeTab(
+  sections: readonly string[] | null | undefined,
+  sectionKey: string,
+): boolean {
+  if (!sections || sections.length === 0) return true;
+  return sections.includes(sectionKey);
+}
+
+/** The tabs an account may open, in table order; "Profile" is always there, last. */
+export function visibleAdminTabs(
+  adminSections: readonly string[] | null | undefined,
+): readonly AdminTab[] {
+  const sections = Array.isArray(adminSections) ? adminSections : null;
+  return ADMIN_TABS.filter((tab) => tab.sectionKey === null || canSeeTab(sections, tab.sectionKey));
+}
+
+const Tab = createBottomTabNavigator<AdminTabParamList>();
+
+/** The staff tabs under "MainTabs", limited to the sections of the signed-in account. */
+export function AdminTabNavigator() {
+  const { user } = useAuth();
+  const screenOptions = useFloatingTabBarOptions(ADMIN_TAB_ICONS);
+  const tabs = visibleAdminTabs(user?.adminSections);
+
+  return (
+    <Tab.Navigator
+      screenOptions={(props) => ({
+        ...screenOptions(props),
+        // Pressing the shown tab again leaves its stack where it is.
+        tabBarRepeatedPressBehavior: { popToTop: false },
+      })}
+    >
+      {tabs.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.component}
+          options={{ title: tab.label, tabBarLabel: tab.label }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}

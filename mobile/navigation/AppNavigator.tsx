@@ -1,0 +1,44 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { useAuth } from '../context/AuthContext';
+import { LoginScreen } from '../screens/auth/LoginScreen';
+import { RegisterScreen } from '../screens/auth/RegisterScreen';
+import { Loading } from '../ui/Loading';
+import { AdminTabNavigator } from './AdminTabNavigator';
+import { MainTabNavigator } from './MainTabNavigator';
+import type { RootStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Shows the sign-in screens, or the tabs of the signed-in user's role. */
+export function AppNavigator() {
+  const { token, user, isLoading } = useAuth();
+
+  if (isLoading) return <Loading />;
+
+  const isAdmin = user?.role === 'ADMIN';
+
+  return (
+    <Stack.Navigator
+      screenOptions={{
+        headerShown: false,
+        contentStyle: { backgroundColor: '#F3F4F6' },
+        animation: 'fade',
+      }}
+    >
+      {token ? (
+        <Stack.Screen
+          name="MainTabs"
+          component={isAdmin ? AdminTabNavigator : MainTabNavigator}
+          // A new key when the role becomes known drops the other role's tab state.
+          navigationKey={isAdmin ? 'staff' : 'customer'}
+        />
+      ) : (
+        <>
+          <Stack.Screen name="Login" component={LoginScreen} />
+          <Stack.Screen name="Register" component={RegisterScreen} />
+        </>
+      )}
+    </Stack.Navigator>
+  );
+}

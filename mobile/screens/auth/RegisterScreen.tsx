@@ -1,0 +1,249 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { apiUrl, websiteBaseUrl } from '../../api/addressing';
+import type { Country, Id } from '../../api/records';
+import { borderRadius, colors, spacing } from '../../app/theme';
+import { useAuth } from '../../context/AuthContext';
+import type { RootStackScreenProps } from '../../navigation/types';
+import { showAlert } from '../../ui/alert';
+import { Button } from '../../ui/Button';
+import { Field } from '../../ui/Field';
+import { LinkText } from '../../ui/LinkText';
+import { openUrl } from '../../ui/openUrl';
+import { PasswordToggle } from '../../ui/PasswordToggle';
+import { fontSizes, kitColors } from '../../ui/tokens';
+import { AuthFooter } from './AuthFooter';
+import { AuthLayout } from './AuthLayout';
+import { CountryPicker } from './CountryPicker';
+import {
+  buildRegisterPayload,
+  filterPhoneInput,
+  findCountry,
+  phoneCodeOf,
+  validateRegistration,
+  type RegisterForm,
+} from './registerForm';
+
+type Props = RootStackScreenProps<'Register'>;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+}
+
+/** The service's country list; anything but a non-empty list leaves the picker empty. */
+async function loadCountries(): Promise<Country[]> {
+  try {
+    const res = await fetch(apiUrl('/countries'));
+    const body: unknown = await res.json();
+    return Array.isArray(body) && body.length > 0 ? (body as Country[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+export function RegisterScreen({ navigation }: Props) {
+  const { register } = useAuth();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [localPhone, setLocalPhone] = useState('');
+  const [passwordsShown, setPasswordsShown] = useState(false);
+  const [countries, setCountries] = useState<Country[]>([]);
+  const [selectedCountryId, setSelectedCountryId] = useState<Id | undefined>(undefined);
+  const [pickerShown, setPickerShown] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const submittingRef = useRef(false);
+
+  useEffect(() => {
+    let active = true;
+    loadCountries().then((list) => {
+      if (active && list.length > 0) setCountries(list);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const country = findCountry(countries, selectedCountryId);
+  const phoneCode = phoneCodeOf(country);
+
+  const handleRegister = async () => {
+    if (submittingRef.current) return;
+    const form: RegisterForm = {
+      email,
+      password,
+      confirmPassword,
+      firstName,
+      lastName,
+      localPhone,
+      country,
+    };
+    const problem = validateRegistration(form);
+    if (problem) {
+      showAlert('Error', problem);
+      return;
+    }
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      await register(buildRegisterPayload(form));
+      showAlert('Account created', 'Please log in with your email and password.', [
+        { text: 'OK', onPress: () => navigation.navigate('Login') },
+      ]);
+    } catch (error) {
+      showAlert('Registration failed', messageOf(error) || 'Please try again.');
+    } finally {
+      submittingRef.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  const eye = (
+    <PasswordToggle shown={passwordsShown} onToggle={() => setPasswordsShown((v) => !v)} />
+  );
+
+  return (
+    <AuthLayout
+      title="Register"
+      footer={
+        <AuthFooter
+          question="Already have an account? "
+          linkTitle="Login"
+          onPress={() => navigation.navigate('Login')}
+        />
+      }
+    >
+      <Field
+        label="Email"
+        value={email}
+        onChangeText={setEmail}
+        placeholder="Enter email address"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        inputMode="email"
+      />
+      <Field
+        label="Password"
+        value={password}
+        onChangeText={setPassword}
+        placeholder="Min 8 characters, letters and numbers"
+        secureTextEntry={!passwordsShown}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+        textContentType="newPassword"
+        right={eye}
+      />
+      <Field
+        label="Confirm password"
+        value={confirmPassword}
+        onChangeText={setConfirmPassword}
+        placeholder="Confirm password"
+        secureTextEntry={!passwordsShown}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+        textContentType="newPassword"
+      />
+      <View style={styles.nameRow}>
+        <Field
+          label="First name"
+          value={firstName}
+          onChangeText={setFirstName}
+          placeholder="First name"
+          autoComplete="given-name"
+          textContentType="givenName"
+          style={styles.nameField}
+        />
+        <Field
+          label="Last name"
+          value={lastName}
+          onChangeText={setLastName}
+          placeholder="Last name"
+          autoComplete="family-name"
+          textContentType="familyName"
+          style={styles.nameField}
+        />
+      </View>
+
+      <Text style={styles.label}>Country</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={country ? `Country: ${country.name}` : 'Select country'}
+        onPress={() => setPickerShown(true)}
+        style={({ pressed }) => [styles.select, pressed && styles.selectPressed]}
+      >
+        <Text style={[styles.selectText, !country && styles.selectPlaceholder]} numberOfLines={1}>
+          {country ? `${country.name} (${country.code})` : 'Select country'}
+        </Text>
+        <Ionicons name="chevron-down" size={20} color={colors.gray} />
+      </Pressable>
+
+      <Field
+        label="Phone"
+        value={localPhone}
+        onChangeText={(text) => setLocalPhone(filterPhoneInput(text))}
+        placeholder={country ? 'e.g. 6 00 00 00 00' : 'Select country first'}
+        prefix={phoneCode ? `+${phoneCode}` : undefined}
+        editable={!!country}
+        keyboardType="phone-pad"
+        inputMode="tel"
+        autoComplete="tel-national"
+        textContentType="telephoneNumber"
+      />
+
+      <Button title="Register" onPress={handleRegister} busy={submitting} style={styles.submit} />
+      <View style={styles.privacy}>
+        <LinkText
+          title="Privacy Policy"
+          underline
+          onPress={() => openUrl(`${websiteBaseUrl()}/privacy/`)}
+          style={styles.privacyText}
+        />
+      </View>
+
+      <CountryPicker
+        visible={pickerShown}
+        countries={countries}
+        selectedId={selectedCountryId}
+        onSelect={(picked) => {
+          setSelectedCountryId(picked.id);
+          setPickerShown(false);
+        }}
+        onClose={() => setPickerShown(false)}
+      />
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  nameRow: { flexDirection: 'row', gap: spacing.sm + 4 },
+  nameField: { flex: 1 },
+  label: { fontSize: fontSizes.small, fontWeight: '600', color: colors.black, marginBottom: 6 },
+  select: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 50,
+    paddingHorizontal: 14,
+    marginBottom: spacing.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: borderRadius.md,
+    backgroundColor: colors.white,
+    ...Platform.select({ web: { cursor: 'pointer' as const } }),
+  },
+  selectPressed: { backgroundColor: kitColors.surfaceMuted },
+  selectText: { flex: 1, fontSize: fontSizes.input, color: colors.black, marginRight: spacing.sm },
+  selectPlaceholder: { color: colors.grayLight },
+  submit: { marginTop: spacing.sm },
+  privacy: { alignItems: 'center', marginTop: spacing.md },
+  privacyText: { fontSize: fontSizes.small, fontWeight: '500', color: colors.gray },
+});

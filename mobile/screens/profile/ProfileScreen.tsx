@@ -1,0 +1,134 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { User } from '../../api/records';
+import { borderRadius, colors, spacing } from '../../app/theme';
+import { useAuth } from '../../context/AuthContext';
+import { showAlert } from '../../ui/alert';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { ScreenScroll } from '../../ui/ScreenScroll';
+import { fontSizes, kitColors } from '../../ui/tokens';
+
+/** First and last name when both are given; else the email; else "User". */
+export function displayName(user: User | null | undefined): string {
+  const first = user?.firstName?.trim() ?? '';
+  const last = user?.lastName?.trim() ?? '';
+  if (first && last) return `${first} ${last}`;
+  return user?.email || 'User';
+}
+
+function roleLabel(role: string | undefined): string {
+  return role === 'ADMIN' ? 'Staff' : 'Customer';
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : '';
+}
+
+export function ProfileScreen() {
+  const { user, logout } = useAuth();
+  const [loggingOut, setLoggingOut] = useState(false);
+
+  const signOut = async () => {
+    setLoggingOut(true);
+    try {
+      await logout();
+    } catch (error) {
+      showAlert('Error', messageOf(error) || 'Could not log out. Please try again.');
+      setLoggingOut(false);
+    }
+  };
+
+  const handleLogout = () => {
+    showAlert('Log out', 'Are you sure you want to log out?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Log out', style: 'destructive', onPress: signOut },
+    ]);
+  };
+
+  const warehouseCode = user?.warehouseCode?.trim();
+  const name = displayName(user);
+
+  return (
+    <ScreenScroll>
+      <Card style={styles.card}>
+        <View style={styles.avatar}>
+          <Ionicons name="person" size={36} color={colors.black} />
+        </View>
+        <Text style={styles.name}>{name}</Text>
+        {user?.email && user.email !== name ? <Text style={styles.email}>{user.email}</Text> : null}
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{roleLabel(user?.role)}</Text>
+        </View>
+        {warehouseCode ? (
+          <View style={styles.codeRow}>
+            <Ionicons name="business-outline" size={18} color={colors.gray} />
+            <Text style={styles.codeLabel}>Warehouse code</Text>
+            <Text style={styles.code} selectable>
+              {warehouseCode}
+            </Text>
+          </View>
+        ) : null}
+      </Card>
+
+      <Button
+        title="Log out"
+        variant="dark"
+        icon="log-out-outline"
+        onPress={handleLogout}
+        busy={loggingOut}
+        style={styles.logout}
+      />
+    </ScreenScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { alignItems: 'center', paddingVertical: spacing.lg },
+  avatar: {
+    width: 76,
+    height: 76,
+    borderRadius: borderRadius.full,
+    backgroundColor: kitColors.primarySoft,
+    borderWidth: 2,
+    borderColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.md,
+  },
+  name: {
+    fontSize: fontSizes.title,
+    fontWeight: '800',
+    color: colors.black,
+    textAlign: 'center',
+  },
+  email: { marginTop: 4, fontSize: fontSizes.body - 1, color: colors.gray, textAlign: 'center' },
+  badge: {
+    marginTop: spacing.md,
+    paddingHorizontal: spacing.md - 4,
+    paddingVertical: 4,
+    borderRadius: borderRadius.full,
+    backgroundColor: colors.primary,
+  },
+  badgeText: {
+    fontSize: fontSizes.caption,
+    fontWeight: '700',
+    color: colors.black,
+    letterSpacing: 0.6,
+    textTransform: 'uppercase',
+  },
+  codeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    marginTop: spacing.lg,
+    paddingTop: spacing.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: kitColors.divider,
+  },
+  codeLabel: { flex: 1, marginLeft: spacing.sm, fontSize: fontSizes.body - 1, color: colors.gray },
+  code: { fontSize: fontSizes.body, fontWeight: '700', color: colors.black, letterSpacing: 1 },
+  logout: { marginTop: spacing.lg },
+});

@@ -1,0 +1,113 @@
+import { Ionicons } from '@expo/vector-icons';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { borderRadius, colors, spacing } from '../app/theme';
+import type { IconName } from './icons';
+import { fontSizes, kitColors } from './tokens';
+
+export type ButtonVariant = 'primary' | 'secondary' | 'dark' | 'danger' | 'ghost';
+export type ButtonSize = 'md' | 'sm';
+
+export interface ButtonProps {
+  title: string;
+  onPress?: () => void;
+  variant?: ButtonVariant;
+  size?: ButtonSize;
+  /** Work in flight: the button is disabled and shows `busyText` or a small indicator. */
+  busy?: boolean;
+  busyText?: string;
+  disabled?: boolean;
+  /** Icon drawn left of the title. */
+  icon?: IconName;
+  /** Stretch to the width of the parent (the default); false hugs the title. */
+  fullWidth?: boolean;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+const VARIANTS: Record<ButtonVariant, { bg: string; pressedBg: string; fg: string }> = {
+  primary: { bg: colors.primary, pressedBg: colors.primaryDark, fg: colors.black },
+  secondary: { bg: colors.border, pressedBg: '#C4C8CE', fg: colors.black },
+  dark: { bg: colors.googleBg, pressedBg: '#333333', fg: colors.white },
+  danger: { bg: kitColors.danger, pressedBg: '#B91C1C', fg: colors.white },
+  ghost: { bg: 'transparent', pressedBg: kitColors.primarySoft, fg: colors.black },
+};
+
+export function Button({
+  title,
+  onPress,
+  variant = 'primary',
+  size = 'md',
+  busy = false,
+  busyText,
+  disabled = false,
+  icon,
+  fullWidth = true,
+  accessibilityLabel,
+  style,
+}: ButtonProps) {
+  const palette = VARIANTS[variant];
+  const inactive = disabled || busy;
+  const small = size === 'sm';
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? (busy && !busyText ? title : undefined)}
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.base,
+        small ? styles.small : styles.medium,
+        fullWidth ? styles.full : styles.hug,
+        { backgroundColor: pressed ? palette.pressedBg : palette.bg },
+        inactive && !busy && styles.disabled,
+        style,
+      ]}
+    >
+      {busy && !busyText ? (
+        <ActivityIndicator size="small" color={palette.fg} />
+      ) : (
+        <View style={styles.content}>
+          {busy ? (
+            <ActivityIndicator size="small" color={palette.fg} style={styles.icon} />
+          ) : icon ? (
+            <Ionicons name={icon} size={small ? 16 : 20} color={palette.fg} style={styles.icon} />
+          ) : null}
+          <Text
+            style={[styles.label, small && styles.labelSmall, { color: palette.fg }]}
+            numberOfLines={1}
+          >
+            {busy && busyText ? busyText : title}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: borderRadius.md,
+  },
+  medium: { minHeight: 52, paddingHorizontal: spacing.lg, paddingVertical: 14 },
+  small: { minHeight: 36, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  full: { alignSelf: 'stretch' },
+  hug: { alignSelf: 'flex-start' },
+  disabled: { opacity: 0.5 },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  icon: { marginRight: spacing.sm },
+  label: { fontSize: fontSizes.body + 1, fontWeight: '700', letterSpacing: 0.2 },
+  labelSmall: { fontSize: fontSizes.small, fontWeight: '600' },
+});

@@ -1,0 +1,49 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, spacing } from '../app/theme';
+import { fontSizes } from './tokens';
+
+export interface CheckboxProps {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A square check box with its label; amber with a check mark while checked. */
+export function Checkbox({ label, checked, onChange, disabled, style }: CheckboxProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ checked, disabled: !!disabled }}
+      disabled={disabled}
+      onPress={() => onChange(!checked)}
+      hitSlop={6}
+      style={[styles.row, style]}
+    >
+      <View style={[styles.box, checked && styles.boxChecked]}>
+        {checked ? <Ionicons name="checkmark" size={15} color={colors.black} /> : null}
+      </View>
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  box: {
+    width: 20,
+    height: 20,
+    borderRadius: 5,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: spacing.sm,
+  },
+  boxChecked: { backgroundColor: colors.primary, borderColor: colors.primary },
+  label: { fontSize: fontSizes.small + 1, color: colors.black },
+});

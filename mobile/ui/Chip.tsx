@@ -1,0 +1,56 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { borderRadius, colors, spacing } from '../app/theme';
+import type { IconName } from './icons';
+import { fontSizes } from './tokens';
+
+export interface ChipProps {
+  label: string;
+  selected?: boolean;
+  onPress?: () => void;
+  icon?: IconName;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A pill-shaped filter or choice; selected chips are amber with bold dark text. */
+export function Chip({ label, selected = false, onPress, icon, style }: ChipProps) {
+  const color = selected ? colors.black : colors.gray;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      disabled={!onPress}
+      style={({ pressed }) => [
+        styles.chip,
+        selected && styles.selected,
+        pressed && styles.pressed,
+        style,
+      ]}
+    >
+      {icon ? <Ionicons name={icon} size={14} color={color} style={styles.icon} /> : null}
+      <Text style={[styles.label, { color }, selected && styles.labelSelected]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    paddingHorizontal: 14,
+    paddingVertical: spacing.sm,
+    borderRadius: borderRadius.full,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+    marginRight: spacing.sm,
+  },
+  selected: { backgroundColor: colors.primary, borderColor: colors.primary },
+  pressed: { opacity: 0.75 },
+  icon: { marginRight: 6 },
+  label: { fontSize: fontSizes.small, fontWeight: '500' },
+  labelSelected: { fontWeight: '700' },
+});

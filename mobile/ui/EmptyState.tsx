@@ -1,0 +1,66 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { borderRadius, colors, spacing } from '../app/theme';
+import { Button } from './Button';
+import type { IconName } from './icons';
+import { fontSizes, kitColors } from './tokens';
+
+export interface EmptyStateProps {
+  title: string;
+  message?: string;
+  icon?: IconName;
+  actionLabel?: string;
+  onAction?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** What a list shows when it has nothing: an icon in a soft amber disc, a title, a hint. */
+export function EmptyState({
+  title,
+  message,
+  icon = 'file-tray-outline',
+  actionLabel,
+  onAction,
+  style,
+}: EmptyStateProps) {
+  return (
+    <View style={[styles.container, style]}>
+      <View style={styles.disc}>
+        <Ionicons name={icon} size={30} color={colors.primaryDark} />
+      </View>
+      <Text style={styles.title}>{title}</Text>
+      {message ? <Text style={styles.message}>{message}</Text> : null}
+      {actionLabel && onAction ? (
+        <Button title={actionLabel} onPress={onAction} fullWidth={false} style={styles.action} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { alignItems: 'center', paddingVertical: spacing.xl, paddingHorizontal: spacing.lg },
+  disc: {
+    width: 64,
+    height: 64,
+    borderRadius: borderRadius.full,
+    backgroundColor: kitColors.primarySoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.md,
+  },
+  title: {
+    fontSize: fontSizes.body + 2,
+    fontWeight: '700',
+    color: colors.black,
+    textAlign: 'center',
+  },
+  message: {
+    marginTop: 6,
+    fontSize: fontSizes.small + 1,
+    lineHeight: 20,
+    color: colors.gray,
+    textAlign: 'center',
+  },
+  action: { marginTop: spacing.lg, alignSelf: 'center' },
+});

@@ -1,0 +1,147 @@
+import { forwardRef, useState, type ReactNode } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { borderRadius, colors, spacing } from '../app/theme';
+import { fontSizes, kitColors } from './tokens';
+
+export interface FieldProps extends Omit<TextInputProps, 'style'> {
+  label?: string;
+  /** Text drawn before the input inside the box, such as a dialling code ("+237"). */
+  prefix?: string;
+  /** Element drawn at the right inside the box, such as the eye toggle. */
+  right?: ReactNode;
+  /** Inline error text under the box; also outlines the box. */
+  error?: string | null;
+  /** Grey help text under the box, hidden while an error is shown. */
+  hint?: string;
+  style?: StyleProp<ViewStyle>;
+  inputStyle?: TextInputProps['style'];
+}
+
+/** A labelled text input in the app's look. Every other TextInput prop passes through. */
+export const Field = forwardRef<TextInput, FieldProps>(function Field(
+  {
+    label,
+    prefix,
+    right,
+    error,
+    hint,
+    style,
+    inputStyle,
+    editable = true,
+    onFocus,
+    onBlur,
+    multiline,
+    ...inputProps
+  },
+  ref,
+) {
+  const [focused, setFocused] = useState(false);
+
+  return (
+    <View style={[styles.wrapper, style]}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <View
+        style={[
+          styles.box,
+          multiline && styles.boxMultiline,
+          focused && styles.boxFocused,
+          !!error && styles.boxError,
+          !editable && styles.boxDisabled,
+        ]}
+      >
+        {prefix ? (
+          <View style={styles.prefix}>
+            <Text style={styles.prefixText}>{prefix}</Text>
+          </View>
+        ) : null}
+        <TextInput
+          ref={ref}
+          accessibilityLabel={inputProps.accessibilityLabel ?? label}
+          placeholderTextColor={colors.grayLight}
+          editable={editable}
+          multiline={multiline}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          style={[
+            styles.input,
+            multiline && styles.inputMultiline,
+            !!right && styles.inputWithRight,
+            !editable && styles.inputDisabled,
+            inputStyle,
+          ]}
+          {...inputProps}
+        />
+        {right ? <View style={styles.right}>{right}</View> : null}
+      </View>
+      {error ? (
+        <Text style={styles.error}>{error}</Text>
+      ) : hint ? (
+        <Text style={styles.hint}>{hint}</Text>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  wrapper: { marginBottom: spacing.md },
+  label: {
+    fontSize: fontSizes.small,
+    fontWeight: '600',
+    color: colors.black,
+    marginBottom: 6,
+  },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 50,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: borderRadius.md,
+    backgroundColor: colors.white,
+  },
+  boxMultiline: { alignItems: 'flex-start' },
+  boxFocused: { borderColor: colors.primary, borderWidth: 1.5 },
+  boxError: { borderColor: colors.primaryDark },
+  boxDisabled: { backgroundColor: kitColors.surfaceMuted },
+  prefix: {
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    paddingLeft: 14,
+    paddingRight: 10,
+    marginRight: 2,
+    borderRightWidth: 1,
+    borderRightColor: kitColors.divider,
+  },
+  prefixText: { fontSize: fontSizes.input, color: colors.gray, fontWeight: '600' },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: fontSizes.input,
+    color: colors.black,
+    ...Platform.select({ web: { outlineWidth: 0 } }),
+  },
+  inputMultiline: { minHeight: 96, textAlignVertical: 'top' },
+  inputWithRight: { paddingRight: 4 },
+  inputDisabled: { color: colors.gray },
+  right: { paddingRight: 4, alignSelf: 'stretch', justifyContent: 'center' },
+  error: { marginTop: 6, fontSize: fontSizes.caption + 1, color: colors.primaryDark },
+  hint: { marginTop: 6, fontSize: fontSizes.caption + 1, color: colors.gray },
+});

@@ -1,0 +1,53 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { borderRadius, colors } from '../app/theme';
+import type { IconName } from './icons';
+import { kitColors } from './tokens';
+
+export interface IconButtonProps {
+  icon: IconName;
+  /** Spoken name of the control; required because there is no visible text. */
+  accessibilityLabel: string;
+  onPress: () => void;
+  size?: number;
+  color?: string;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** An icon-only control such as the eye toggle of a password field or a sheet's close. */
+export function IconButton({
+  icon,
+  accessibilityLabel,
+  onPress,
+  size = 22,
+  color = colors.gray,
+  disabled,
+  style,
+}: IconButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.base, pressed && styles.pressed, style]}
+    >
+      <Ionicons name={icon} size={size} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    width: 40,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: borderRadius.full,
+  },
+  pressed: { backgroundColor: kitColors.divider },
+});

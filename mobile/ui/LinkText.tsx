@@ -1,0 +1,39 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { colors } from '../app/theme';
+import { fontSizes } from './tokens';
+
+export interface LinkTextProps {
+  title: string;
+  onPress: () => void;
+  underline?: boolean;
+  disabled?: boolean;
+  style?: StyleProp<TextStyle>;
+}
+
+/** An inline text link in the brand amber ("Forgot password?", "Register"). */
+export function LinkText({ title, onPress, underline = false, disabled, style }: LinkTextProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={8}
+    >
+      {({ pressed }) => (
+        <Text
+          style={[styles.link, underline && styles.underline, pressed && styles.pressed, style]}
+        >
+          {title}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: { color: colors.primaryDark, fontSize: fontSizes.body - 1, fontWeight: '700' },
+  underline: { textDecorationLine: 'underline' },
+  pressed: { opacity: 0.6 },
+});

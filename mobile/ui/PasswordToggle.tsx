@@ -1,0 +1,24 @@
+import { StyleSheet } from 'react-native';
+
+import { IconButton } from './IconButton';
+
+export interface PasswordToggleProps {
+  shown: boolean;
+  onToggle: () => void;
+}
+
+/** The eye button at the right of a password field. */
+export function PasswordToggle({ shown, onToggle }: PasswordToggleProps) {
+  return (
+    <IconButton
+      icon={shown ? 'eye-off-outline' : 'eye-outline'}
+      accessibilityLabel={shown ? 'Hide password' : 'Show password'}
+      onPress={onToggle}
+      style={styles.toggle}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  toggle: { width: 36, height: 36 },
+});
