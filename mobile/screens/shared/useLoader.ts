@@ -1,0 +1,76 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+export interface Loader<T> {
+  value: T;
+  /** True until the first answer arrived. */
+  loading: boolean;
+  /** True while a pull-to-refresh runs. */
+  refreshing: boolean;
+  /** Loads again without showing an indicator; resolves when the answer is applied. */
+  load: () => Promise<void>;
+  /** Loads again with the pull-to-refresh indicator. */
+  refresh: () => Promise<void>;
+}
+
+/**
+ * Holds the data a screen loads with `fetcher`, which must never raise (the request helpers give
+ * an empty value on failure). Overlapping loads apply their answers in the order they arrive;
+ * answers that arrive after the screen has gone are dropped.
+ */
+export function useLoader<T>(fetcher: () => Promise<T>, initial: T): Loader<T> {
+  const [value, setValue] = useState<T>(initial);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const fetcherRef = useRef(fetcher);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    fetcherRef.current = fetcher;
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    let answer: { value: T } | null = null;
+    try {
+      answer = { value: await fetcherRef.current() };
+    } catch {
+      // Fetchers give their empty value on failure; a stray error keeps what is shown.
+    }
+    if (!mounted.current) return;
+    if (answer) setValue(answer.value);
+    setLoading(false);
+    setRefreshing(false);
+  }, []);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    return load();
+  }, [load]);
+
+  return { value, loading, refreshing, load, refresh };
+}
+
+/** Runs `load` each time the screen (or the route that embeds it) gains focus, the first time included. */
+export function useFocusLoad(load: () => unknown): void {
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+}
+
+/** Runs `load` once, when the screen is first shown. */
+export function useMountLoad(load: () => unknown): void {
+  useEffect(() => {
+    void load();
+    // Only the first showing loads; later renders hand in new functions.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
