@@ -1,0 +1,131 @@
+import cors from '@fastify/cors';
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyServerOptions } from 'fastify';
+import { ensureStaffAccount } from './domain/staffAccounts.js';
+import auth from './plugins/auth.js';
+import db from './plugins/db.js';
+import errors, { describeValidation, type ValidationIssue } from './plugins/errors.js';
+import mail from './plugins/mail.js';
+import realtime from './plugins/realtime.js';
+import staticFiles from './plugins/static.js';
+import authRoutes from './routes/auth/index.js';
+import countriesRoutes from './routes/countries/index.js';
+import usersRoutes from './routes/users/index.js';
+import type { Settings } from './settings.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+  }
+}
+
+export interface BuildOptions {
+  /** `false` for no log; otherwise changes the level or the destination of the usual log. */
+  logger?: false | { level?: string; stream?: { write(line: string): void } };
+}
+
+/** Query parameters whose values are secrets; masked wherever a URL is logged. */
+const SECRET_PARAMS = /([?&](?:token|access_token)=)[^&#]*/gi;
+
+export function maskUrl(url: string): string {
+  return url.replace(SECRET_PARAMS, '$1[redacted]');
+}
+
+function loggerOptions(
+  settings: Settings,
+  override: BuildOptions['logger'],
+): FastifyServerOptions['logger'] {
+  if (override === false) return false;
+  return {
+    level: override?.level ?? settings.logLevel,
+    ...(override?.stream ? { stream: override.stream } : {}),
+    // Headers and bodies are not logged by default; these paths stay hidden if they ever are.
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'headers.authorization',
+        'body.password',
+        'body.confirmPassword',
+        'body.token',
+        '*.password',
+        '*.confirmPassword',
+        '*.token',
+        '*.access_token',
+      ],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req(request) {
+        return {
+          method: request.method,
+          url: maskUrl(request.url),
+          host: request.host,
+          remoteAddress: request.ip,
+        };
+      },
+    },
+  };
+}
+
+export async function buildApp(settings: Settings, options: BuildOptions = {}) {
+  const app = Fastify({
+    logger: loggerOptions(settings, options.logger),
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+    schemaErrorFormatter: (issues, part) =>
+      new Error(describeValidation(issues as unknown as ValidationIssue[], part)),
+  })
+    // Bodies are checked as sent (a number is not a string); query and path values are
+    // converted from text first.
+    .setValidatorCompiler(TypeBoxValidatorCompiler)
+    .withTypeProvider<TypeBoxTypeProvider>();
+
+  app.decorate('settings', settings);
+
+  // The app sends Content-Type: application/json on every request, bodiless ones included.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    return jsonParser(request, text, done);
+  });
+
+  await app.register(errors);
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+  await app.register(db);
+  await app.register(auth);
+  await app.register(mail);
+  await app.register(realtime);
+  await app.register(staticFiles);
+
+  for (const routes of [authRoutes, usersRoutes, countriesRoutes]) {
+    await app.register(routes, { prefix: '/api' });
+  }
+
+  if (settings.adminEmail && settings.adminPassword) {
+    try {
+      const result = await ensureStaffAccount(app.db, {
+        email: settings.adminEmail,
+        password: settings.adminPassword,
+      });
+      if (result.created) app.log.info(`Created the staff account ${settings.adminEmail}.`);
+    } catch (error) {
+      await app.close();
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(`The staff account from ADMIN_EMAIL / ADMIN_PASSWORD: ${reason}`);
+    }
+  } else if (settings.adminEmail || settings.adminPassword) {
+    app.log.warn('Set both ADMIN_EMAIL and ADMIN_PASSWORD to create the staff account.');
+  }
+
+  return app;
+}
+
+export type App = Awaited<ReturnType<typeof buildApp>>;

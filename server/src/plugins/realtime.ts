@@ -1,0 +1,149 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { Server, type Socket } from 'socket.io';
+import { staffMayUse } from '../domain/sections.js';
+import type {
+  ClientToServerEvents,
+  OrderNewEvent,
+  OrderUpdatedEvent,
+  ServerToClientEvents,
+  SupportJoinClaim,
+} from '../realtime/events.js';
+import { STAFF_ROOM, SUPPORT_STAFF_ROOM, supportThreadRoom, userRoom } from '../realtime/rooms.js';
+import type { SessionUser } from './auth.js';
+
+interface SocketData {
+  user: SessionUser;
+  tokenHash: string;
+}
+
+type AppServer = Server<
+  ClientToServerEvents,
+  ServerToClientEvents,
+  Record<string, never>,
+  SocketData
+>;
+type AppSocket = Socket<
+  ClientToServerEvents,
+  ServerToClientEvents,
+  Record<string, never>,
+  SocketData
+>;
+
+/** What routes tell the connected apps. Events carry ids only; apps reload over REST. */
+export interface Realtime {
+  /** "order:updated" to the owner and to staff. */
+  orderUpdated(event: OrderUpdatedEvent): void;
+  /** "order:new" to staff and to the owner. */
+  orderNew(event: OrderNewEvent): void;
+  /** "dashboard.update" to staff: their lists may have changed. */
+  dashboardUpdate(): void;
+  /** "support:refresh" to the customer's chat and to the staff following support. */
+  supportRefresh(userId: number): void;
+  /** Disconnects the sockets of a revoked token, or of every token of a user. */
+  endSessions(target: { tokenHash: string } | { userId: number }): void;
+  readonly io: AppServer;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    realtime: Realtime;
+  }
+}
+
+function sameId(claimed: unknown, id: number): boolean {
+  return (
+    (typeof claimed === 'number' || typeof claimed === 'string') && String(claimed) === String(id)
+  );
+}
+
+/**
+ * The rooms a "support:join" may enter. The claim is checked against the token's account:
+ * a customer joins only their own thread, and staff allowed in the support section join
+ * the staff support room.
+ */
+export function supportRoomsFor(user: SessionUser, claim: SupportJoinClaim): string[] {
+  if (!claim || typeof claim !== 'object' || !sameId(claim.userId, user.id)) return [];
+  const rooms = [supportThreadRoom(user.id)];
+  const claimsStaff = String(claim.role ?? '').toUpperCase() === 'ADMIN';
+  if (claimsStaff && user.role === 'ADMIN' && staffMayUse(user.adminSections, ['support'])) {
+    rooms.push(SUPPORT_STAFF_ROOM);
+  }
+  return rooms;
+}
+
+export default fp(
+  async function realtime(app: FastifyInstance) {
+    const io: AppServer = new Server(app.server, {
+      path: '/socket.io',
+      serveClient: false,
+      cors: { origin: app.settings.corsOrigins },
+    });
+
+    io.use((socket, next) => {
+      const auth: unknown = socket.handshake.auth;
+      const token =
+        auth && typeof auth === 'object' ? (auth as { token?: unknown }).token : undefined;
+      app.sessions
+        .authenticate(typeof token === 'string' ? token : null)
+        .then((session) => {
+          if (!session) return next(new Error('Unauthorized'));
+          socket.data.user = session.user;
+          socket.data.tokenHash = session.tokenHash;
+          next();
+        })
+        .catch((error: unknown) => {
+          app.log.error({ err: error }, 'socket authentication failed');
+          next(new Error('Unauthorized'));
+        });
+    });
+
+    io.on('connection', (socket: AppSocket) => {
+      const { user } = socket.data;
+      void socket.join(userRoom(user.id));
+      if (user.role === 'ADMIN') void socket.join(STAFF_ROOM);
+
+      socket.on('support:join', (claim, ack) => {
+        const rooms = supportRoomsFor(user, claim);
+        if (rooms.length > 0) void socket.join(rooms);
+        if (typeof ack === 'function') ack({ joined: rooms.length > 0 });
+      });
+    });
+
+    const realtimeApi: Realtime = {
+      io,
+      orderUpdated({ userId, type, orderId }) {
+        io.to([userRoom(userId), STAFF_ROOM]).emit('order:updated', { userId, type, orderId });
+      },
+      orderNew({ userId, type }) {
+        io.to([STAFF_ROOM, userRoom(userId)]).emit('order:new', { userId, type });
+      },
+      dashboardUpdate() {
+        io.to(STAFF_ROOM).emit('dashboard.update');
+      },
+      supportRefresh(userId) {
+        io.to([supportThreadRoom(userId), SUPPORT_STAFF_ROOM]).emit('support:refresh', { userId });
+      },
+      endSessions(target) {
+        const room = 'userId' in target ? userRoom(target.userId) : undefined;
+        for (const socket of io.of('/').sockets.values()) {
+          const matches =
+            'tokenHash' in target
+              ? socket.data.tokenHash === target.tokenHash
+              : room !== undefined && socket.rooms.has(room);
+          if (matches) socket.disconnect(true);
+        }
+      },
+    };
+
+    app.decorate('realtime', realtimeApi);
+    app.addHook('preClose', async () => {
+      io.local.disconnectSockets(true);
+    });
+    app.addHook('onClose', async () => {
+      // The HTTP server is already closed by now; io.close reports that and carries on.
+      await io.close();
+    });
+  },
+  { name: 'realtime', dependencies: ['auth'] },
+);

@@ -1,0 +1,98 @@
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+
+const MISSING_BUILD_PAGE = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>QUILVEX</title>
+<style>
+  body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif;
+    background: #F3F4F6; color: #1A1A1A; display: flex; min-height: 100vh;
+    align-items: center; justify-content: center; }
+  main { background: #fff; border-radius: 16px; padding: 32px; max-width: 440px; margin: 16px;
+    box-shadow: 0 4px 16px rgba(0,0,0,.06); border-top: 6px solid #F5B400; }
+  code { background: #F3F4F6; padding: 2px 6px; border-radius: 6px; }
+</style>
+</head>
+<body>
+<main>
+  <h1>QUILVEX</h1>
+  <p>The server is running, but the app's web build was not found.</p>
+  <p>Run <code>npm run build</code> in the project folder, then restart the server.</p>
+</main>
+</body>
+</html>
+`;
+
+/** Headers for pages that carry a secret in their address or must never be cached. */
+function privatePage(reply: FastifyReply): FastifyReply {
+  return reply
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .header('x-content-type-options', 'nosniff')
+    .type('text/html; charset=utf-8');
+}
+
+/**
+ * The app's web build at "/", the privacy and password-reset pages, and uploaded files
+ * under "/static/uploads".
+ */
+export default fp(
+  async function staticFiles(app: FastifyInstance) {
+    const { dataDir, webDir, publicDir } = app.settings;
+
+    const uploadsDir = path.join(dataDir, 'uploads');
+    mkdirSync(uploadsDir, { recursive: true });
+    await app.register(fastifyStatic, {
+      root: uploadsDir,
+      prefix: '/static/uploads/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      setHeaders(reply) {
+        // Uploaded files are shown, never run: no sniffing into HTML, no scripts.
+        reply.header('x-content-type-options', 'nosniff');
+        reply.header('content-security-policy', "default-src 'none'; sandbox");
+      },
+    });
+
+    const privacyPage = readFileSync(path.join(publicDir, 'privacy', 'index.html'));
+    const resetPage = readFileSync(path.join(publicDir, 'reset-password', 'index.html'));
+    app.get('/privacy', (_request, reply) => reply.redirect('/privacy/', 301));
+    app.get('/privacy/', (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(privacyPage),
+    );
+    app.get('/reset-password', (request, reply) => {
+      const query = request.url.includes('?') ? request.url.slice(request.url.indexOf('?')) : '';
+      return privatePage(reply).redirect(`/reset-password/${query}`, 302);
+    });
+    app.get('/reset-password/', (_request, reply) => privatePage(reply).send(resetPage));
+
+    const indexFile = path.join(webDir, 'index.html');
+    if (existsSync(indexFile)) {
+      await app.register(fastifyStatic, {
+        root: webDir,
+        prefix: '/',
+        wildcard: true,
+        index: 'index.html',
+        dotfiles: 'ignore',
+      });
+      app.decorate('sendAppShell', (_request: FastifyRequest, reply: FastifyReply) =>
+        // Paths the build does not hold are routes of the app itself.
+        reply.header('cache-control', 'no-cache').sendFile('index.html', webDir),
+      );
+    } else {
+      app.log.warn(`No web build in ${webDir}; "/" explains how to make one.`);
+      app.decorate('sendAppShell', (_request: FastifyRequest, reply: FastifyReply) =>
+        reply.type('text/html; charset=utf-8').send(MISSING_BUILD_PAGE),
+      );
+    }
+  },
+  { name: 'static', dependencies: ['errors'] },
+);

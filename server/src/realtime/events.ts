@@ -1,0 +1,39 @@
+/** Names and payloads of the events the server sends on the socket. */
+
+export const ORDER_TYPES = ['repack', 'shop_for_me'] as const;
+export type OrderType = (typeof ORDER_TYPES)[number];
+
+export interface OrderUpdatedEvent {
+  userId: number;
+  type: OrderType;
+  orderId: number | string;
+}
+
+export interface OrderNewEvent {
+  userId: number;
+  type: OrderType;
+}
+
+export interface SupportRefreshEvent {
+  userId: number;
+}
+
+export interface ServerToClientEvents {
+  'order:updated': (event: OrderUpdatedEvent) => void;
+  'order:new': (event: OrderNewEvent) => void;
+  'dashboard.update': () => void;
+  'support:refresh': (event: SupportRefreshEvent) => void;
+}
+
+export interface SupportJoinClaim {
+  userId?: unknown;
+  role?: unknown;
+}
+
+export interface SupportJoinAck {
+  joined: boolean;
+}
+
+export interface ClientToServerEvents {
+  'support:join': (claim: SupportJoinClaim, ack?: (reply: SupportJoinAck) => void) => void;
+}

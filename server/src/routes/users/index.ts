@@ -1,0 +1,17 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { notFound } from '../../plugins/errors.js';
+import { findUserRecord, UserSchema } from '../../records/user.js';
+
+const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/users/profile',
+    { onRequest: app.requireUser, schema: { response: { 200: UserSchema } } },
+    async (request) => {
+      const user = await findUserRecord(app.db, request.user.id);
+      if (!user) throw notFound('Account not found.');
+      return user;
+    },
+  );
+};
+
+export default usersRoutes;

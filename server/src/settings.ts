@@ -1,0 +1,107 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoDir = path.resolve(serverDir, '..');
+
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  user: string | undefined;
+  pass: string | undefined;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Holds the database file, uploads and the mail outbox. */
+  dataDir: string;
+  /** Bootstrap staff account, ensured at start-up when both are set. */
+  adminEmail: string | undefined;
+  adminPassword: string | undefined;
+  /** The app's web build. */
+  webDir: string;
+  /** Server-side pages (privacy, password reset). */
+  publicDir: string;
+  /** Origin used in links sent by mail, without a trailing "/". */
+  publicUrl: string;
+  corsOrigins: string[];
+  /** Mail goes through SMTP when set, else into `dataDir/outbox`. */
+  smtp: SmtpSettings | undefined;
+  mailFrom: string;
+  /** Access tokens unused for this many days stop working. */
+  tokenIdleDays: number;
+  logLevel: string;
+}
+
+export type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max} (got "${raw}").`);
+  }
+  return value;
+}
+
+function origin(name: string, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an absolute http(s) address (got "${raw}").`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${name} must be an absolute http(s) address (got "${raw}").`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+/** Reads the settings from the environment; every one has a safe default. */
+export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const port = wholeNumber(env, 'PORT', 4000, 0, 65535);
+  const dataDir = path.resolve(cwd, text(env, 'DATA_DIR') ?? 'data');
+  const publicUrl = origin('PUBLIC_URL', text(env, 'PUBLIC_URL') ?? `http://localhost:${port}`);
+
+  const adminEmail = text(env, 'ADMIN_EMAIL');
+  const adminPassword = env.ADMIN_PASSWORD ? env.ADMIN_PASSWORD : undefined;
+
+  const corsOrigins = (text(env, 'CORS_ORIGINS') ?? 'http://localhost:8081,http://127.0.0.1:8081')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean)
+    .map((item) => origin('CORS_ORIGINS', item));
+
+  const smtpHost = text(env, 'SMTP_HOST');
+  const smtp = smtpHost
+    ? {
+        host: smtpHost,
+        port: wholeNumber(env, 'SMTP_PORT', 587, 1, 65535),
+        user: text(env, 'SMTP_USER'),
+        pass: env.SMTP_PASS ? env.SMTP_PASS : undefined,
+      }
+    : undefined;
+
+  return {
+    port,
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir,
+    adminEmail,
+    adminPassword,
+    webDir: path.resolve(cwd, text(env, 'WEB_DIR') ?? path.join(repoDir, 'mobile', 'dist')),
+    publicDir: path.join(serverDir, 'public'),
+    publicUrl,
+    corsOrigins,
+    smtp,
+    mailFrom: text(env, 'MAIL_FROM') ?? `QUILVEX <no-reply@${new URL(publicUrl).hostname}>`,
+    tokenIdleDays: wholeNumber(env, 'TOKEN_IDLE_DAYS', 90, 1, 3650),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+  };
+}

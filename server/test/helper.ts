@@ -1,0 +1,100 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp, type App, type BuildOptions } from '../src/app.js';
+import { loadSettings, type Env, type Settings } from '../src/settings.js';
+
+export interface TestApp {
+  app: App;
+  settings: Settings;
+  dataDir: string;
+  /** Closes the app; the data directory stays until `cleanup`. */
+  close(): Promise<void>;
+  /** Closes the app and deletes its data directory. */
+  cleanup(): Promise<void>;
+}
+
+export function tempDir(prefix = 'quilvex-test-'): string {
+  return mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+/**
+ * Builds the app in-process on its own data directory (a fresh one unless `DATA_DIR` is
+ * given, as a restart test does). There is no web build unless `WEB_DIR` points at one.
+ * `prepare` may add test-only routes before the app starts.
+ */
+export async function buildTestApp(
+  env: Env = {},
+  options: BuildOptions & { prepare?: (app: App) => void } = {},
+): Promise<TestApp> {
+  const { prepare, ...buildOptions } = options;
+  const dataDir = env.DATA_DIR ?? tempDir();
+  const settings = loadSettings({
+    WEB_DIR: path.join(dataDir, 'no-web-build'),
+    PUBLIC_URL: 'http://quilvex.test',
+    ...env,
+    DATA_DIR: dataDir,
+  });
+  const app = await buildApp(settings, { logger: false, ...buildOptions });
+  prepare?.(app);
+  await app.ready();
+  let closed = false;
+  const close = async () => {
+    if (closed) return;
+    closed = true;
+    await app.close();
+  };
+  return {
+    app,
+    settings,
+    dataDir,
+    close,
+    async cleanup() {
+      await close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let counter = 0;
+
+/** A registration body that passes every check; `email` is unique per call. */
+export function registration(overrides: Record<string, unknown> = {}) {
+  counter += 1;
+  return {
+    email: `customer${counter}-${process.pid}@example.com`,
+    password: 'parcel2024',
+    confirmPassword: 'parcel2024',
+    countryId: 1,
+    phone: '+237600000000',
+    firstName: 'Ada',
+    lastName: 'Okafor',
+    ...overrides,
+  };
+}
+
+export async function register(app: App, overrides: Record<string, unknown> = {}) {
+  const body = registration(overrides);
+  const res = await app.inject({ method: 'POST', url: '/api/auth/register', payload: body });
+  if (res.statusCode !== 201) throw new Error(`register failed: ${res.statusCode} ${res.body}`);
+  return { body, user: res.json().user as { id: number; email: string; warehouseCode: string } };
+}
+
+export async function login(app: App, email: string, password: string): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: { email, password },
+  });
+  if (res.statusCode !== 200) throw new Error(`login failed: ${res.statusCode} ${res.body}`);
+  return res.json().access_token as string;
+}
+
+/** A registered and signed-in customer. */
+export async function customer(app: App, overrides: Record<string, unknown> = {}) {
+  const { body, user } = await register(app, overrides);
+  const token = await login(app, body.email, body.password);
+  return { ...body, user, token };
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
