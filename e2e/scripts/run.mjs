@@ -2,7 +2,7 @@
 // Runs the browser tests against a real stack: a web build made for a free local port, and the
 // backend on that port with a fresh data directory and a bootstrap staff account.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -75,6 +75,7 @@ const serverEnv = {
   PUBLIC_URL: origin,
   ADMIN_EMAIL: adminEmail,
   ADMIN_PASSWORD: adminPassword,
+  LOG_LEVEL: process.env.LOG_LEVEL || 'warn',
 };
 const server = spawn('npm', ['run', 'start', '-w', 'server'], {
   cwd: root,
@@ -86,23 +87,25 @@ const server = spawn('npm', ['run', 'start', '-w', 'server'], {
 let exitCode = 1;
 try {
   await waitForServer(`${origin}/api/countries`, server, 60_000);
-  const files = process.argv.slice(2);
-  const tests = spawnSync(
-    'npx',
-    ['tsx', '--test', '--test-concurrency=1', ...(files.length ? files : ['tests/*.test.ts'])],
-    {
-      cwd: e2eDir,
-      stdio: 'inherit',
-      env: {
-        ...serverEnv,
-        E2E_BASE_URL: origin,
-        E2E_ADMIN_EMAIL: adminEmail,
-        E2E_ADMIN_PASSWORD: adminPassword,
-        CHROMIUM_PATH: chromium,
-        E2E_ROOT: root,
-      },
+  const given = process.argv.slice(2);
+  const files = given.length
+    ? given
+    : readdirSync(path.join(e2eDir, 'tests'))
+        .filter((name) => name.endsWith('.test.ts'))
+        .sort()
+        .map((name) => path.join('tests', name));
+  const tests = spawnSync('npx', ['tsx', '--test', '--test-concurrency=1', ...files], {
+    cwd: e2eDir,
+    stdio: 'inherit',
+    env: {
+      ...serverEnv,
+      E2E_BASE_URL: origin,
+      E2E_ADMIN_EMAIL: adminEmail,
+      E2E_ADMIN_PASSWORD: adminPassword,
+      CHROMIUM_PATH: chromium,
+      E2E_ROOT: root,
     },
-  );
+  });
   exitCode = tests.status ?? 1;
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);

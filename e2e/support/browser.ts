@@ -2,7 +2,13 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const ARTIFACTS_DIR = path.resolve(here, '..', 'artifacts');
@@ -19,9 +25,8 @@ export const ADMIN = {
   password: required('E2E_ADMIN_PASSWORD'),
 };
 
-/** A phone-sized browser on the app. */
-export async function launch(): Promise<{ browser: Browser; context: BrowserContext }> {
-  const browser = await chromium.launch({
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
     executablePath: required('CHROMIUM_PATH'),
     headless: true,
     args: [
@@ -32,6 +37,10 @@ export async function launch(): Promise<{ browser: Browser; context: BrowserCont
       '--no-first-run',
     ],
   });
+}
+
+/** A phone-sized browser window with nothing stored: no session, no token. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -39,10 +48,12 @@ export async function launch(): Promise<{ browser: Browser; context: BrowserCont
     hasTouch: true,
   });
   context.setDefaultTimeout(15_000);
-  return { browser, context };
+  return context;
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
+  // Let fades and slides finish so the picture shows what a user sees.
+  await page.waitForTimeout(400);
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
   await page.screenshot({ path: path.join(ARTIFACTS_DIR, `${name}.png`) });
 }
@@ -70,15 +81,24 @@ export async function openApp(page: Page): Promise<void> {
   await page.getByText('Shop Global, Pay Local!').first().waitFor();
 }
 
+/**
+ * Only what is on screen: a stack keeps the screens below the top one in the page, hidden, so
+ * the sign-in form is still there while registering.
+ */
+export function shown(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Enter email address').fill(email);
-  await page.getByPlaceholder('Enter password').fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await shown(page.getByPlaceholder('Enter email address')).fill(email);
+  await shown(page.getByPlaceholder('Enter password')).fill(password);
+  await shown(page.getByRole('button', { name: 'Login', exact: true })).click();
 }
 
 /** Labels of the tabs shown in the bottom bar, in order. */
 export async function tabLabels(page: Page): Promise<string[]> {
   const tabs = page.getByRole('tab');
   await tabs.first().waitFor();
-  return (await tabs.allInnerTexts()).map((t) => t.trim());
+  // A tab's text is its icon's glyph, then its label on a line of its own.
+  return (await tabs.allInnerTexts()).map((text) => text.trim().split('\n').pop()!.trim());
 }

@@ -73,11 +73,15 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   const adminEmail = text(env, 'ADMIN_EMAIL');
   const adminPassword = env.ADMIN_PASSWORD ? env.ADMIN_PASSWORD : undefined;
 
-  const corsOrigins = (text(env, 'CORS_ORIGINS') ?? 'http://localhost:8081,http://127.0.0.1:8081')
+  const listedOrigins = (text(env, 'CORS_ORIGINS') ?? 'http://localhost:8081,http://127.0.0.1:8081')
     .split(',')
     .map((item) => item.trim())
     .filter(Boolean)
     .map((item) => origin('CORS_ORIGINS', item));
+  // The web build this server serves may be opened as localhost while it was built against
+  // 127.0.0.1 (or the other way round): its own addresses are always allowed.
+  const ownOrigins = [publicUrl, `http://localhost:${port}`, `http://127.0.0.1:${port}`];
+  const corsOrigins = [...new Set([...listedOrigins, ...ownOrigins])];
 
   const smtpHost = text(env, 'SMTP_HOST');
   const smtp = smtpHost

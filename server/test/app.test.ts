@@ -61,7 +61,12 @@ describe('settings', () => {
     assert.equal(settings.host, '127.0.0.1');
     assert.equal(settings.dataDir, '/srv/quilvex/data');
     assert.equal(settings.publicUrl, 'http://localhost:4000');
-    assert.deepEqual(settings.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:8081']);
+    assert.deepEqual(settings.corsOrigins, [
+      'http://localhost:8081',
+      'http://127.0.0.1:8081',
+      'http://localhost:4000',
+      'http://127.0.0.1:4000',
+    ]);
     assert.equal(settings.smtp, undefined);
     assert.equal(settings.tokenIdleDays, 90);
     assert.match(settings.webDir, /mobile\/dist$/);
