@@ -9,7 +9,10 @@ import mail from './plugins/mail.js';
 import realtime from './plugins/realtime.js';
 import staticFiles from './plugins/static.js';
 import authRoutes from './routes/auth/index.js';
+import consolidateSettingsRoutes from './routes/consolidateSettings/index.js';
 import countriesRoutes from './routes/countries/index.js';
+import packagesRoutes from './routes/packages/index.js';
+import repackRoutes from './routes/repack/index.js';
 import usersRoutes from './routes/users/index.js';
 import type { Settings } from './settings.js';
 
@@ -105,7 +108,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}) {
   await app.register(realtime);
   await app.register(staticFiles);
 
-  for (const routes of [authRoutes, usersRoutes, countriesRoutes]) {
+  for (const routes of [
+    authRoutes,
+    usersRoutes,
+    countriesRoutes,
+    packagesRoutes,
+    repackRoutes,
+    consolidateSettingsRoutes,
+  ]) {
     await app.register(routes, { prefix: '/api' });
   }
 

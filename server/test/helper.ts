@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp, type App, type BuildOptions } from '../src/app.js';
+import { ensureStaffAccount } from '../src/domain/staffAccounts.js';
 import { loadSettings, type Env, type Settings } from '../src/settings.js';
 
 export interface TestApp {
@@ -98,3 +99,47 @@ export async function customer(app: App, overrides: Record<string, unknown> = {}
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+let staffCounter = 0;
+
+/** A signed-in staff account limited to `sections` (null: every section). */
+export async function staff(app: App, sections: string[] | null = null) {
+  staffCounter += 1;
+  const email = `staff${staffCounter}-${process.pid}@example.com`;
+  const { id } = await ensureStaffAccount(app.db, { email, password: 'staffpass1', sections });
+  return { id, email, token: await login(app, email, 'staffpass1') };
+}
+
+let parcelCounter = 0;
+
+/** Announces a parcel for the customer and gives its id. */
+export async function announce(app: App, token: string, body: Record<string, unknown> = {}) {
+  parcelCounter += 1;
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/packages',
+    headers: bearer(token),
+    payload: { trackingNumber: `TRK-${process.pid}-${parcelCounter}`, ...body },
+  });
+  if (res.statusCode !== 201) throw new Error(`announce failed: ${res.statusCode} ${res.body}`);
+  return res.json() as { id: number; trackingNumber: string };
+}
+
+/** A parcel announced by the customer, received and weighed by staff: ready for repack. */
+export async function weighedParcel(
+  app: App,
+  tokens: { customer: string; staff: string },
+  weightKg: number | string,
+) {
+  const parcel = await announce(app, tokens.customer);
+  for (const payload of [{ status: 'RECEIVED' }, { status: 'AWAITING_REPACK', weightKg }]) {
+    const res = await app.inject({
+      method: 'PATCH',
+      url: `/api/admin/packages/${parcel.id}`,
+      headers: bearer(tokens.staff),
+      payload,
+    });
+    if (res.statusCode !== 200) throw new Error(`weighing failed: ${res.statusCode} ${res.body}`);
+  }
+  return parcel;
+}

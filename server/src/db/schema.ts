@@ -10,6 +10,10 @@ export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
   password_resets: PasswordResetsTable;
+  packages: PackagesTable;
+  repack_orders: RepackOrdersTable;
+  repack_order_events: RepackOrderEventsTable;
+  packing_prices: PackingPricesTable;
 }
 
 export interface CountriesTable {
@@ -58,7 +62,68 @@ export interface PasswordResetsTable {
   used_at: string | null;
 }
 
+/** A parcel a customer sends to the warehouse. */
+export interface PackagesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Trimmed; unique per customer. */
+  tracking_number: string;
+  courier: string | null;
+  description: string | null;
+  status: string;
+  /** Decimal text, set when staff weigh the parcel. */
+  weight_kg: string | null;
+  repack_order_id: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Received parcels grouped into one consignment. Amounts and weights are decimal texts. */
+export interface RepackOrdersTable {
+  id: Generated<number>;
+  user_id: number;
+  status: string;
+  total_weight_kg: string | null;
+  final_weight_kg: string | null;
+  repack_fee: string | null;
+  total_cost: string | null;
+  currency: string | null;
+  shipping_method: string;
+  shipping_company_id: number | null;
+  shipping_tier: string | null;
+  shipping_country: string | null;
+  shipping_city: string | null;
+  shipping_line1: string | null;
+  shipping_line2: string | null;
+  shipping_phone: string | null;
+  carrier: string | null;
+  tracking_number: string | null;
+  tracking_url: string | null;
+  paid_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A repack order's timeline: one row at creation and one per status change. */
+export interface RepackOrderEventsTable {
+  id: Generated<number>;
+  order_id: number;
+  status: string;
+  created_at: string;
+}
+
+/** The packing fee per kg charged to customers of a country. */
+export interface PackingPricesTable {
+  country_id: number;
+  /** Decimal text with two places. */
+  price_per_kg: string;
+  updated_at: string;
+}
+
 export type CountryRow = Selectable<CountriesTable>;
 export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type UserUpdate = Updateable<UsersTable>;
+export type PackageRow = Selectable<PackagesTable>;
+export type RepackOrderRow = Selectable<RepackOrdersTable>;
+export type RepackOrderEventRow = Selectable<RepackOrderEventsTable>;

@@ -1,0 +1,196 @@
+import { isUniqueViolation, now, type Db } from '../db/database.js';
+import { badRequest, conflict, notFound } from '../plugins/errors.js';
+import { Decimal } from './decimal.js';
+import { isPackageStatus, type PackageStatus } from './statuses.js';
+
+export const TRACKING_NUMBER_MAX = 100;
+export const COURIER_MAX = 100;
+export const DESCRIPTION_MAX = 1000;
+
+/** Weights are entered to the gram, and no parcel or consignment is heavier than this. */
+export const WEIGHT_KG_MAX = 10_000;
+export const WEIGHT_DECIMALS = 3;
+
+export const PACKAGE_NOT_FOUND = 'Package not found.';
+export const DUPLICATE_TRACKING_NUMBER = 'You have already added this tracking number.';
+export const PACKAGE_IN_REPACK = 'This package is already in a repack order and cannot be changed.';
+
+/** What a customer sends to announce a parcel. */
+export interface ParcelAnnouncement {
+  trackingNumber?: string;
+  courier?: string | null;
+  description?: string | null;
+  /** The same text as `description`, sent by older app builds. */
+  itemDescription?: string | null;
+}
+
+export interface NewParcel {
+  trackingNumber: string;
+  courier: string | null;
+  description: string | null;
+}
+
+function optionalText(value: string | null | undefined): string | null {
+  const text = value?.trim() ?? '';
+  return text === '' ? null : text;
+}
+
+/** Trims and checks an announcement; throws a 400 with the message to show. */
+export function readAnnouncement(input: ParcelAnnouncement): NewParcel {
+  const trackingNumber = input.trackingNumber?.trim() ?? '';
+  if (trackingNumber === '') throw badRequest('Please enter a tracking number.');
+  if (trackingNumber.length > TRACKING_NUMBER_MAX) {
+    throw badRequest(`The tracking number must be at most ${TRACKING_NUMBER_MAX} characters.`);
+  }
+  const courier = optionalText(input.courier);
+  if (courier !== null && courier.length > COURIER_MAX) {
+    throw badRequest(`The courier must be at most ${COURIER_MAX} characters.`);
+  }
+  const description = optionalText(input.description) ?? optionalText(input.itemDescription);
+  if (description !== null && description.length > DESCRIPTION_MAX) {
+    throw badRequest(`The description must be at most ${DESCRIPTION_MAX} characters.`);
+  }
+  return { trackingNumber, courier, description };
+}
+
+/** Stores a new parcel in "PENDING_ARRIVAL" and gives its id. */
+export async function announceParcel(
+  db: Db,
+  userId: number,
+  input: ParcelAnnouncement,
+): Promise<number> {
+  const parcel = readAnnouncement(input);
+  const time = now();
+  try {
+    const row = await db
+      .insertInto('packages')
+      .values({
+        user_id: userId,
+        tracking_number: parcel.trackingNumber,
+        courier: parcel.courier,
+        description: parcel.description,
+        status: 'PENDING_ARRIVAL',
+        weight_kg: null,
+        repack_order_id: null,
+        created_at: time,
+        updated_at: time,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  } catch (error) {
+    if (isUniqueViolation(error)) throw conflict(DUPLICATE_TRACKING_NUMBER);
+    throw error;
+  }
+}
+
+export interface WeightRule {
+  /** Names the value in messages. */
+  label?: string;
+  /** True when 0 kg is refused. */
+  positive?: boolean;
+}
+
+/** Reads a weight in kg sent as a number or a decimal text; throws a 400 when it is unusable. */
+export function readWeightKg(input: unknown, rule: WeightRule = {}): Decimal {
+  const label = rule.label ?? 'Weight';
+  const weight = Decimal.tryFrom(input);
+  if (weight === null) throw badRequest(`${label} must be a number of kg.`);
+  if (rule.positive ? !weight.gt(0) : weight.isNegative()) {
+    throw badRequest(`${label} must be ${rule.positive ? 'greater than 0' : '0 or more'} kg.`);
+  }
+  if (weight.gt(WEIGHT_KG_MAX)) throw badRequest(`${label} must be at most ${WEIGHT_KG_MAX} kg.`);
+  if (weight.scale > WEIGHT_DECIMALS) {
+    throw badRequest(`${label} can have at most ${WEIGHT_DECIMALS} decimals.`);
+  }
+  return weight;
+}
+
+/** What staff send to move a parcel through the warehouse. */
+export interface ParcelChange {
+  status?: string;
+  weightKg?: unknown;
+}
+
+export interface ParcelState {
+  status: string;
+  repackOrderId: number | null;
+}
+
+export interface ParcelUpdate {
+  status: PackageStatus;
+  /** Present when the parcel is (re)weighed. */
+  weightKg?: Decimal;
+}
+
+/**
+ * The warehouse steps: mark arrived ("RECEIVED", again allowed), then weigh
+ * ("AWAITING_REPACK" with the weight, again allowed as a correction). A parcel in a repack
+ * order is frozen (409); every other request is a 400 that says what is wrong.
+ */
+export function planParcelChange(current: ParcelState, change: ParcelChange): ParcelUpdate {
+  if (current.status === 'ASSIGNED_TO_REPACK' || current.repackOrderId !== null) {
+    throw conflict(PACKAGE_IN_REPACK);
+  }
+  const { status, weightKg } = change;
+  if (status === undefined) {
+    throw badRequest(
+      weightKg === undefined
+        ? 'Nothing to change: send a status.'
+        : 'Send the weight together with the status "AWAITING_REPACK".',
+    );
+  }
+  if (!isPackageStatus(status)) throw badRequest(`"${status}" is not a package status.`);
+
+  switch (status) {
+    case 'RECEIVED':
+      if (weightKg !== undefined) {
+        throw badRequest('Send the weight together with the status "AWAITING_REPACK".');
+      }
+      if (current.status !== 'PENDING_ARRIVAL' && current.status !== 'RECEIVED') {
+        throw badRequest('This package has already been weighed.');
+      }
+      return { status };
+    case 'AWAITING_REPACK': {
+      if (weightKg === undefined) throw badRequest('Please enter the weight in kg.');
+      const weight = readWeightKg(weightKg);
+      if (current.status !== 'RECEIVED' && current.status !== 'AWAITING_REPACK') {
+        throw badRequest('Mark the package as received before weighing it.');
+      }
+      return { status, weightKg: weight };
+    }
+    case 'PENDING_ARRIVAL':
+      throw badRequest('A package cannot be moved back to "PENDING_ARRIVAL".');
+    case 'ASSIGNED_TO_REPACK':
+      throw badRequest('Packages are assigned to repack only by creating a repack order.');
+  }
+}
+
+/** Applies a staff change to a parcel; throws 404, 409 or 400 as `planParcelChange` says. */
+export async function updateParcel(db: Db, packageId: number, change: ParcelChange): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const current = await trx
+      .selectFrom('packages')
+      .select(['status', 'repack_order_id'])
+      .where('id', '=', packageId)
+      .executeTakeFirst();
+    if (!current) throw notFound(PACKAGE_NOT_FOUND);
+    const update = planParcelChange(
+      { status: current.status, repackOrderId: current.repack_order_id },
+      change,
+    );
+    // Only from the state the plan was made for: a parcel taken into an order meanwhile stays.
+    const result = await trx
+      .updateTable('packages')
+      .set({
+        status: update.status,
+        ...(update.weightKg ? { weight_kg: update.weightKg.toString() } : {}),
+        updated_at: now(),
+      })
+      .where('id', '=', packageId)
+      .where('status', '=', current.status)
+      .where('repack_order_id', 'is', null)
+      .executeTakeFirst();
+    if (result.numUpdatedRows !== 1n) throw conflict(PACKAGE_IN_REPACK);
+  });
+}

@@ -1,0 +1,142 @@
+import type { Kysely } from 'kysely';
+import { now } from '../db/database.js';
+import type { Database } from '../db/schema.js';
+import { badRequest, conflict } from '../plugins/errors.js';
+import { Decimal } from './decimal.js';
+
+export const DEFAULT_CURRENCY = 'XAF';
+export const MONEY_DECIMALS = 2;
+/**
+ * Far above any real packing price; it keeps every fee (at most 10 000 kg times this) within
+ * the digits a JSON number carries exactly.
+ */
+export const PRICE_PER_KG_MAX = 100_000_000;
+export const NO_PACKING_PRICE = 'No packing price is configured.';
+
+export interface PackingPrice {
+  countryId: number;
+  pricePerKg: Decimal;
+}
+
+/** Money as stored: a decimal text with two places ("2500.00"). */
+export function moneyText(amount: Decimal): string {
+  return amount.toFixed(MONEY_DECIMALS);
+}
+
+/** The configured prices, by country id: the order staff see them in. */
+export async function listPackingPrices(db: Kysely<Database>): Promise<PackingPrice[]> {
+  const rows = await db
+    .selectFrom('packing_prices')
+    .select(['country_id', 'price_per_kg'])
+    .orderBy('country_id')
+    .execute();
+  return rows.map((row) => ({
+    countryId: row.country_id,
+    pricePerKg: Decimal.from(row.price_per_kg),
+  }));
+}
+
+/**
+ * The price for a customer of `countryId`: that country's, else the first configured one
+ * (the staff screen previews fees by the same rule), else none.
+ */
+export function packingPriceFor(
+  prices: readonly PackingPrice[],
+  countryId: number | null,
+): PackingPrice | null {
+  return prices.find((price) => price.countryId === countryId) ?? prices[0] ?? null;
+}
+
+/** weight × price per kg, rounded half away from zero to the cent: 1.005 × 333.33 = 335.00. */
+export function packingFee(weightKg: Decimal, pricePerKg: Decimal): Decimal {
+  return weightKg.mul(pricePerKg).round(MONEY_DECIMALS);
+}
+
+export interface PackingQuote {
+  fee: Decimal;
+  currency: string;
+  /** The country whose price was used. */
+  countryId: number;
+}
+
+/** Prices `weightKg` for a customer of `countryId`; 409 when no price is configured at all. */
+export async function quotePacking(
+  db: Kysely<Database>,
+  countryId: number | null,
+  weightKg: Decimal,
+): Promise<PackingQuote> {
+  const price = packingPriceFor(await listPackingPrices(db), countryId);
+  if (!price) throw conflict(NO_PACKING_PRICE);
+  const country = await db
+    .selectFrom('countries')
+    .select('currency')
+    .where('id', '=', price.countryId)
+    .executeTakeFirst();
+  return {
+    fee: packingFee(weightKg, price.pricePerKg),
+    currency: country?.currency || DEFAULT_CURRENCY,
+    countryId: price.countryId,
+  };
+}
+
+export interface PackingPriceInput {
+  countryId: number;
+  pricePerKg: unknown;
+}
+
+/** Checks a whole price list as staff send it; throws a 400 naming the first problem. */
+export function readPackingPrices(entries: readonly PackingPriceInput[]): PackingPrice[] {
+  const seen = new Set<number>();
+  return entries.map(({ countryId, pricePerKg }) => {
+    if (seen.has(countryId)) throw badRequest(`Country ${countryId} is listed more than once.`);
+    seen.add(countryId);
+    const price = Decimal.tryFrom(pricePerKg);
+    if (price === null)
+      throw badRequest(`The price per kg for country ${countryId} is not a number.`);
+    if (price.isNegative()) {
+      throw badRequest(`The price per kg for country ${countryId} must be 0 or more.`);
+    }
+    if (price.scale > MONEY_DECIMALS) {
+      throw badRequest(
+        `The price per kg for country ${countryId} can have at most ${MONEY_DECIMALS} decimals.`,
+      );
+    }
+    if (price.gt(PRICE_PER_KG_MAX)) {
+      throw badRequest(
+        `The price per kg for country ${countryId} must be at most ${PRICE_PER_KG_MAX}.`,
+      );
+    }
+    return { countryId, pricePerKg: price };
+  });
+}
+
+/** Replaces every configured price with `entries`; a country that does not exist is a 400. */
+export async function replacePackingPrices(
+  db: Kysely<Database>,
+  entries: readonly PackingPriceInput[],
+): Promise<void> {
+  const prices = readPackingPrices(entries);
+  await db.transaction().execute(async (trx) => {
+    if (prices.length > 0) {
+      const ids = prices.map((price) => price.countryId);
+      const known = await trx.selectFrom('countries').select('id').where('id', 'in', ids).execute();
+      const knownIds = new Set(known.map((row) => row.id));
+      const unknown = ids.find((id) => !knownIds.has(id));
+      if (unknown !== undefined) throw badRequest(`Country ${unknown} does not exist.`);
+    }
+    await trx.deleteFrom('packing_prices').execute();
+    if (prices.length > 0) {
+      const time = now();
+      await trx
+        .insertInto('packing_prices')
+        .values(
+          prices.map((price) => ({
+            country_id: price.countryId,
+            price_per_kg: moneyText(price.pricePerKg),
+            updated_at: time,
+          })),
+        )
+        .execute();
+    }
+  });
+}

@@ -1,0 +1,115 @@
+import Type, { type Static } from 'typebox';
+import type { Db } from '../db/database.js';
+import type { PackageRow } from '../db/schema.js';
+import type { PackageStatus } from '../domain/statuses.js';
+import { Nullable } from '../schemas.js';
+import { decimalNumber } from './decimals.js';
+import { loadOwners, ownerOf } from './owners.js';
+import { UserSchema } from './user.js';
+
+/** The InboundPackage record as customers see it, and inside repack orders. */
+export const InboundPackageSchema = Type.Object({
+  id: Type.Integer(),
+  trackingNumber: Type.String(),
+  courier: Nullable(Type.String()),
+  description: Nullable(Type.String()),
+  status: Type.String(),
+  weightKg: Nullable(Type.Number()),
+  createdAt: Type.String(),
+  updatedAt: Type.String(),
+});
+export type InboundPackageRecord = Static<typeof InboundPackageSchema>;
+
+/** Staff lists add the owner. */
+export const StaffInboundPackageSchema = Type.Object({
+  ...InboundPackageSchema.properties,
+  user: UserSchema,
+});
+export type StaffInboundPackageRecord = Static<typeof StaffInboundPackageSchema>;
+
+export function toPackageRecord(row: PackageRow): InboundPackageRecord {
+  return {
+    id: row.id,
+    trackingNumber: row.tracking_number,
+    courier: row.courier,
+    description: row.description,
+    status: row.status,
+    weightKg: decimalNumber(row.weight_kg),
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+/** The customer's parcels, newest first. */
+export async function listOwnPackages(db: Db, userId: number): Promise<InboundPackageRecord[]> {
+  const rows = await db
+    .selectFrom('packages')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map(toPackageRecord);
+}
+
+/** The customer's weighed parcels that no order holds yet, newest first. */
+export async function listAvailablePackages(
+  db: Db,
+  userId: number,
+): Promise<InboundPackageRecord[]> {
+  const rows = await db
+    .selectFrom('packages')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('status', '=', 'AWAITING_REPACK')
+    .where('repack_order_id', 'is', null)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map(toPackageRecord);
+}
+
+export async function findOwnPackage(
+  db: Db,
+  userId: number,
+  packageId: number,
+): Promise<InboundPackageRecord | undefined> {
+  const row = await db
+    .selectFrom('packages')
+    .selectAll()
+    .where('id', '=', packageId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row ? toPackageRecord(row) : undefined;
+}
+
+async function withOwners(db: Db, rows: PackageRow[]): Promise<StaffInboundPackageRecord[]> {
+  const owners = await loadOwners(
+    db,
+    rows.map((row) => row.user_id),
+  );
+  return rows.map((row) => ({ ...toPackageRecord(row), user: ownerOf(owners, row.user_id) }));
+}
+
+/** Every parcel, or those in one status, oldest first, with their owners. */
+export async function listStaffPackages(
+  db: Db,
+  status?: PackageStatus,
+): Promise<StaffInboundPackageRecord[]> {
+  let query = db.selectFrom('packages').selectAll();
+  if (status !== undefined) query = query.where('status', '=', status);
+  const rows = await query.orderBy('created_at', 'asc').orderBy('id', 'asc').execute();
+  return withOwners(db, rows);
+}
+
+export async function findStaffPackage(
+  db: Db,
+  packageId: number,
+): Promise<StaffInboundPackageRecord | undefined> {
+  const row = await db
+    .selectFrom('packages')
+    .selectAll()
+    .where('id', '=', packageId)
+    .executeTakeFirst();
+  return row ? (await withOwners(db, [row]))[0] : undefined;
+}

@@ -1,0 +1,115 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
+import { announceParcel, PACKAGE_NOT_FOUND, updateParcel } from '../../domain/parcels.js';
+import { isPackageStatus } from '../../domain/statuses.js';
+import { badRequest, notFound } from '../../plugins/errors.js';
+import {
+  findOwnPackage,
+  findStaffPackage,
+  InboundPackageSchema,
+  listAvailablePackages,
+  listOwnPackages,
+  listStaffPackages,
+  StaffInboundPackageSchema,
+} from '../../records/package.js';
+import { DecimalInputSchema, IdParam, Nullable } from '../../schemas.js';
+
+/** Long enough for any real entry; the domain checks the trimmed lengths. */
+const Text = Type.String({ maxLength: 2000 });
+
+const PackageParams = Type.Object({ packageId: IdParam });
+
+const packagesRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app;
+
+  app.get(
+    '/packages/my',
+    { onRequest: app.requireUser, schema: { response: { 200: Type.Array(InboundPackageSchema) } } },
+    async (request) => listOwnPackages(db, request.user.id),
+  );
+
+  app.post(
+    '/packages',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        body: Type.Object({
+          trackingNumber: Type.Optional(Text),
+          courier: Type.Optional(Nullable(Text)),
+          description: Type.Optional(Nullable(Text)),
+          itemDescription: Type.Optional(Nullable(Text)),
+        }),
+        response: { 201: InboundPackageSchema },
+      },
+    },
+    async (request, reply) => {
+      const id = await announceParcel(db, request.user.id, request.body);
+      const parcel = await findOwnPackage(db, request.user.id, id);
+      if (!parcel) throw new Error(`Package ${id} vanished after it was added`);
+      app.realtime.dashboardUpdate();
+      return reply.code(201).send(parcel);
+    },
+  );
+
+  app.get(
+    '/packages/available-for-repack',
+    { onRequest: app.requireUser, schema: { response: { 200: Type.Array(InboundPackageSchema) } } },
+    async (request) => listAvailablePackages(db, request.user.id),
+  );
+
+  app.get(
+    '/packages/:packageId',
+    {
+      onRequest: app.requireUser,
+      schema: { params: PackageParams, response: { 200: InboundPackageSchema } },
+    },
+    async (request) => {
+      const parcel = await findOwnPackage(db, request.user.id, request.params.packageId);
+      if (!parcel) throw notFound('Package not found');
+      return parcel;
+    },
+  );
+
+  app.get(
+    '/admin/packages',
+    {
+      onRequest: app.requireStaff('consolidate'),
+      schema: {
+        querystring: Type.Object({ status: Type.Optional(Type.String({ maxLength: 40 })) }),
+        response: { 200: Type.Array(StaffInboundPackageSchema) },
+      },
+    },
+    async (request) => {
+      const { status } = request.query;
+      if (status !== undefined && !isPackageStatus(status)) {
+        throw badRequest(`"${status}" is not a package status.`);
+      }
+      return listStaffPackages(db, status);
+    },
+  );
+
+  app.patch(
+    '/admin/packages/:packageId',
+    {
+      onRequest: app.requireStaff('consolidate'),
+      schema: {
+        params: PackageParams,
+        body: Type.Object({
+          status: Type.Optional(Type.String({ maxLength: 40 })),
+          weightKg: Type.Optional(DecimalInputSchema),
+        }),
+        response: { 200: StaffInboundPackageSchema },
+      },
+    },
+    async (request) => {
+      const { packageId } = request.params;
+      await updateParcel(db, packageId, request.body);
+      const parcel = await findStaffPackage(db, packageId);
+      if (!parcel) throw notFound(PACKAGE_NOT_FOUND);
+      app.realtime.dashboardUpdate();
+      return parcel;
+    },
+  );
+};
+
+export default packagesRoutes;

@@ -1,0 +1,140 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
+import {
+  createRepackOrder,
+  MAX_PACKAGES_PER_ORDER,
+  priceRepackOrder,
+  REPACK_ORDER_NOT_FOUND,
+  shipRepackOrder,
+  SHIPPING_METHOD,
+  type OrderChange,
+} from '../../domain/repack.js';
+import { isRepackStatus } from '../../domain/statuses.js';
+import { badRequest, notFound } from '../../plugins/errors.js';
+import {
+  findOwnRepackOrder,
+  findOwnTimeline,
+  findStaffRepackOrder,
+  listOwnRepackOrders,
+  listStaffRepackOrders,
+  RepackOrderSchema,
+  StaffRepackOrderSchema,
+  TimelineEntrySchema,
+} from '../../records/repackOrder.js';
+import { DecimalInputSchema, IdParam } from '../../schemas.js';
+
+const OrderParams = Type.Object({ orderId: IdParam });
+
+const repackRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app;
+
+  function announceChange({ orderId, userId }: OrderChange) {
+    app.realtime.orderUpdated({ userId, type: 'repack', orderId });
+    app.realtime.dashboardUpdate();
+  }
+
+  async function staffOrder(orderId: number) {
+    const order = await findStaffRepackOrder(db, orderId);
+    if (!order) throw notFound(REPACK_ORDER_NOT_FOUND);
+    return order;
+  }
+
+  app.get(
+    '/repack',
+    { onRequest: app.requireUser, schema: { response: { 200: Type.Array(RepackOrderSchema) } } },
+    async (request) => listOwnRepackOrders(db, request.user.id),
+  );
+
+  app.post(
+    '/repack',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        body: Type.Object({
+          packageIds: Type.Array(IdParam, { maxItems: MAX_PACKAGES_PER_ORDER }),
+          shippingMethod: Type.Optional(Type.Literal(SHIPPING_METHOD)),
+        }),
+        response: { 201: RepackOrderSchema },
+      },
+    },
+    async (request, reply) => {
+      const userId = request.user.id;
+      const orderId = await createRepackOrder(db, userId, request.body.packageIds);
+      const order = await findOwnRepackOrder(db, userId, orderId);
+      if (!order) throw new Error(`Repack order ${orderId} vanished after it was created`);
+      app.realtime.orderNew({ userId, type: 'repack' });
+      announceChange({ orderId, userId });
+      return reply.code(201).send(order);
+    },
+  );
+
+  app.get(
+    '/repack/admin',
+    {
+      onRequest: app.requireStaff('consolidate', 'orders'),
+      schema: {
+        querystring: Type.Object({ status: Type.Optional(Type.String({ maxLength: 40 })) }),
+        response: { 200: Type.Array(StaffRepackOrderSchema) },
+      },
+    },
+    async (request) => {
+      const { status } = request.query;
+      if (status !== undefined && !isRepackStatus(status)) {
+        throw badRequest(`"${status}" is not a repack order status.`);
+      }
+      return listStaffRepackOrders(db, status);
+    },
+  );
+
+  app.get(
+    '/repack/:orderId/timeline',
+    {
+      onRequest: app.requireUser,
+      schema: { params: OrderParams, response: { 200: Type.Array(TimelineEntrySchema) } },
+    },
+    async (request) => {
+      const timeline = await findOwnTimeline(db, request.user.id, request.params.orderId);
+      if (!timeline) throw notFound(REPACK_ORDER_NOT_FOUND);
+      return timeline;
+    },
+  );
+
+  app.patch(
+    '/repack/:orderId/price',
+    {
+      onRequest: app.requireStaff('consolidate'),
+      schema: {
+        params: OrderParams,
+        body: Type.Object({ finalWeightKg: DecimalInputSchema }),
+        response: { 200: StaffRepackOrderSchema },
+      },
+    },
+    async (request) => {
+      const change = await priceRepackOrder(db, request.params.orderId, request.body.finalWeightKg);
+      announceChange(change);
+      return staffOrder(change.orderId);
+    },
+  );
+
+  app.post(
+    '/repack/:orderId/ship',
+    {
+      onRequest: app.requireStaff('consolidate'),
+      schema: {
+        params: OrderParams,
+        body: Type.Object({
+          carrier: Type.Optional(Type.String({ maxLength: 1000 })),
+          trackingNumber: Type.Optional(Type.String({ maxLength: 1000 })),
+        }),
+        response: { 200: StaffRepackOrderSchema },
+      },
+    },
+    async (request) => {
+      const change = await shipRepackOrder(db, request.params.orderId, request.body);
+      announceChange(change);
+      return staffOrder(change.orderId);
+    },
+  );
+};
+
+export default repackRoutes;

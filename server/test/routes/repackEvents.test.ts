@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import type { AddressInfo } from 'node:net';
+import { after, before, it } from 'node:test';
+import { io as connect, type Socket } from 'socket.io-client';
+import { bearer, buildTestApp, customer, staff, weighedParcel, type TestApp } from '../helper.js';
+
+let t: TestApp;
+let url: string;
+const sockets: Socket[] = [];
+
+before(async () => {
+  t = await buildTestApp();
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  url = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
+});
+after(async () => {
+  for (const socket of sockets) socket.disconnect();
+  await t.cleanup();
+});
+
+async function open(token: string) {
+  const socket = connect(url, {
+    path: '/socket.io',
+    auth: { token },
+    transports: ['websocket'],
+    reconnection: false,
+    forceNew: true,
+  });
+  sockets.push(socket);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', resolve);
+    socket.once('connect_error', reject);
+  });
+  const seen: [string, unknown][] = [];
+  socket.onAny((event: string, payload: unknown) => seen.push([event, payload]));
+  return { socket, seen };
+}
+
+/** Resolves once the socket has received `count` events named `event`. */
+function received(socket: Socket, event: string, count = 1) {
+  return new Promise<void>((resolve) => {
+    let n = 0;
+    socket.on(event, () => (n += 1) === count && resolve());
+  });
+}
+
+it(
+  'tells the owner and staff about repack changes, and no other customer',
+  { timeout: 10_000 },
+  async () => {
+    const ops = await staff(t.app, ['consolidate']);
+    const ada = await customer(t.app);
+    const bola = await customer(t.app);
+    const parcel = await weighedParcel(t.app, { customer: ada.token, staff: ops.token }, 1);
+
+    const [adaSocket, bolaSocket, staffSocket] = await Promise.all(
+      [ada.token, bola.token, ops.token].map(open),
+    );
+    const staffGot = Promise.all([
+      received(staffSocket.socket, 'order:new'),
+      received(staffSocket.socket, 'order:updated', 2),
+      received(staffSocket.socket, 'dashboard.update', 2),
+    ]);
+    const adaGot = received(adaSocket.socket, 'order:updated', 2);
+
+    const created = await t.app.inject({
+      method: 'POST',
+      url: '/api/repack',
+      headers: bearer(ada.token),
+      payload: { packageIds: [parcel.id] },
+    });
+    const orderId = created.json().id as number;
+    const priced = await t.app.inject({
+      method: 'PATCH',
+      url: `/api/repack/${orderId}/price`,
+      headers: bearer(ops.token),
+      payload: { finalWeightKg: 1 },
+    });
+    assert.equal(priced.statusCode, 200);
+    await Promise.all([staffGot, adaGot]);
+
+    const update = { userId: ada.user.id, type: 'repack', orderId };
+    assert.deepEqual(
+      staffSocket.seen.filter(([event]) => event !== 'dashboard.update'),
+      [
+        ['order:new', { userId: ada.user.id, type: 'repack' }],
+        ['order:updated', update],
+        ['order:updated', update],
+      ],
+    );
+    assert.deepEqual(
+      adaSocket.seen.filter(([event]) => event === 'order:updated'),
+      [
+        ['order:updated', update],
+        ['order:updated', update],
+      ],
+    );
+    assert.ok(!adaSocket.seen.some(([event]) => event === 'dashboard.update'));
+
+    // A last event for Bola: events arrive in order, so anything sent before it is in by then.
+    const last = received(bolaSocket.socket, 'order:updated');
+    t.app.realtime.orderUpdated({ userId: bola.user.id, type: 'repack', orderId: -1 });
+    await last;
+    assert.deepEqual(bolaSocket.seen, [
+      ['order:updated', { userId: bola.user.id, type: 'repack', orderId: -1 }],
+    ]);
+  },
+);
+
+it('tells staff when a parcel is announced or weighed', { timeout: 10_000 }, async () => {
+  const ops = await staff(t.app, ['consolidate']);
+  const ada = await customer(t.app);
+  const staffSocket = await open(ops.token);
+  const got = received(staffSocket.socket, 'dashboard.update', 3);
+  await weighedParcel(t.app, { customer: ada.token, staff: ops.token }, 2);
+  await got;
+});
