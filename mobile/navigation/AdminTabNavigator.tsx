@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { ADMIN_SECTION_KEYS, type AdminSectionKey } from '../api/records';
 import { useAuth } from '../context/AuthContext';
+import { ConsolidatePackageScreen } from '../screens/admin/consolidate/ConsolidatePackageScreen';
 import { placeholder } from '../ui/PlaceholderScreen';
 import { useFloatingTabBarOptions, type TabIcons } from './floatingTabBar';
 import { ProfileStackNavigator } from './ProfileStackNavigator';
@@ -26,7 +27,7 @@ export const ADMIN_TABS: readonly AdminTab[] = [
     focused: 'cube',
     unfocused: 'cube-outline',
     sectionKey: 'consolidate',
-    component: placeholder('Consolidate', 'cube-outline'),
+    component: ConsolidatePackageScreen,
   },
   {
     name: 'Orders',

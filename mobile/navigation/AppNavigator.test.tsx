@@ -2,12 +2,20 @@ import { NavigationContainer } from '@react-navigation/native';
 import { render, screen } from '@testing-library/react-native';
 
 import type { User } from '../api/records';
+import { hang, installFetchStub, type FetchStub } from '../api/testing/fetchStub';
 import { useAuth, type AuthValue } from '../context/AuthContext';
 import { withSafeArea } from '../ui/testing/safeArea';
 import { AppNavigator } from './AppNavigator';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../ui/testing/vectorIconsMock'));
 jest.mock('../context/AuthContext', () => ({ useAuth: jest.fn() }));
+
+// The first tab's screen loads its data when shown; here only the routing matters.
+let server: FetchStub;
+beforeEach(() => {
+  server = installFetchStub(() => hang());
+});
+afterEach(() => server.restore());
 
 function session(change: Partial<AuthValue>): AuthValue {
   return {

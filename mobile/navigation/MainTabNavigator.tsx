@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useState } from 'react';
 
+import { PackagesScreen } from '../screens/customer/inbound/PackagesScreen';
 import { placeholder } from '../ui/PlaceholderScreen';
 import { useFloatingTabBarOptions, type TabIcons } from './floatingTabBar';
 import { OrdersStackNavigator } from './OrdersStackNavigator';
@@ -20,7 +21,6 @@ export const CUSTOMER_TAB_ICONS: Record<keyof MainTabParamList, TabIcons> = {
 };
 
 const DashboardScreen = placeholder('Home', 'home-outline');
-const PackagesScreen = placeholder('Packages', 'cube-outline');
 
 /** The customer's five tabs under "MainTabs". */
 export function MainTabNavigator() {

@@ -1,17 +1,91 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { AddInboundPackageScreen } from '../screens/customer/inbound/AddInboundPackageScreen';
+import { InboundPackageDetailScreen } from '../screens/customer/inbound/InboundPackageDetailScreen';
+import { OrdersHomeScreen } from '../screens/customer/orders/OrdersHomeScreen';
 import { placeholder } from '../ui/PlaceholderScreen';
 import { stackScreenOptions } from './stackScreenOptions';
 import type { OrdersStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<OrdersStackParamList>();
 
-const OrdersHomeScreen = placeholder('Orders', 'cart-outline');
+// Screens still being built stand in with their header title.
+const OrderHistoryScreen = placeholder('Order history', 'time-outline');
+const ShippingPricesScreen = placeholder('Shipping prices', 'pricetags-outline');
+const RepackOrderDetailScreen = placeholder('Order details', 'layers-outline');
+const ShopForMeHomeScreen = placeholder('Shop For Me', 'bag-handle-outline');
+const NewRequestScreen = placeholder('New Request', 'add-circle-outline');
+const ShopOrdersScreen = placeholder('Orders', 'bag-outline');
+const ShopOrderDetailScreen = placeholder('Order details', 'bag-outline');
+const SelectShippingCompanyScreen = placeholder('Shipping company', 'boat-outline');
+const PaidOrdersScreen = placeholder('Paid Orders', 'card-outline');
+const ShippedScreen = placeholder('Shipped', 'airplane-outline');
 
+/** The customer's "Orders" tab: every order flow, from the orders home. */
 export function OrdersStackNavigator() {
   return (
     <Stack.Navigator initialRouteName="OrdersHome" screenOptions={stackScreenOptions}>
       <Stack.Screen name="OrdersHome" component={OrdersHomeScreen} options={{ title: 'Orders' }} />
+      <Stack.Screen
+        name="OrderHistory"
+        component={OrderHistoryScreen}
+        options={{
+          title: 'Order history',
+          headerBackVisible: true,
+          headerBackTitle: 'Back to Orders',
+        }}
+      />
+      <Stack.Screen
+        name="ShippingPrices"
+        component={ShippingPricesScreen}
+        options={{ title: 'Shipping prices' }}
+      />
+      <Stack.Screen
+        name="InboundPackageDetail"
+        component={InboundPackageDetailScreen}
+        options={{ title: 'Package details' }}
+        initialParams={{ packageId: '' }}
+      />
+      <Stack.Screen
+        name="AddInboundPackage"
+        component={AddInboundPackageScreen}
+        options={{ title: 'Add package' }}
+      />
+      <Stack.Screen
+        name="RepackOrderDetail"
+        component={RepackOrderDetailScreen}
+        options={{ title: 'Order details' }}
+        initialParams={{ orderId: '' }}
+      />
+      <Stack.Screen
+        name="ShopForMeHome"
+        component={ShopForMeHomeScreen}
+        options={{ title: 'Shop For Me' }}
+      />
+      <Stack.Screen
+        name="NewRequest"
+        component={NewRequestScreen}
+        options={{ title: 'New Request' }}
+      />
+      <Stack.Screen name="ShopOrders" component={ShopOrdersScreen} options={{ title: 'Orders' }} />
+      <Stack.Screen
+        name="ShopOrderDetail"
+        component={ShopOrderDetailScreen}
+        options={{ title: 'Order details' }}
+        initialParams={{ orderId: '' }}
+      />
+      <Stack.Screen
+        name="SelectShippingCompany"
+        component={SelectShippingCompanyScreen}
+        options={{ title: 'Shipping company' }}
+        initialParams={{ orderId: '' }}
+      />
+      <Stack.Screen
+        name="PaidOrders"
+        component={PaidOrdersScreen}
+        options={{ title: 'Paid Orders' }}
+      />
+      <Stack.Screen name="Shipped" component={ShippedScreen} options={{ title: 'Shipped' }} />
     </Stack.Navigator>
   );
 }

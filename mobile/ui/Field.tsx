@@ -7,6 +7,7 @@ import {
   View,
   type StyleProp,
   type TextInputProps,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -136,7 +137,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     fontSize: fontSizes.input,
     color: colors.black,
-    ...Platform.select({ web: { outlineWidth: 0 } }),
+    // The field draws its own focus border; the browser's focus ring would double it.
+    ...Platform.select({ web: { outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle }),
   },
   inputMultiline: { minHeight: 96, textAlignVertical: 'top' },
   inputWithRight: { paddingRight: 4 },

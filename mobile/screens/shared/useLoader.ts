@@ -13,17 +13,32 @@ export interface Loader<T> {
   refresh: () => Promise<void>;
 }
 
+export interface LoaderOptions {
+  /**
+   * Apply only the answer of the load started last, dropping earlier ones that arrive after it.
+   * For a screen whose loads follow a changing target (a detail whose id changes), where an
+   * older answer belongs to another target.
+   */
+  latestOnly?: boolean;
+}
+
 /**
  * Holds the data a screen loads with `fetcher`, which must never raise (the request helpers give
- * an empty value on failure). Overlapping loads apply their answers in the order they arrive;
- * answers that arrive after the screen has gone are dropped.
+ * an empty value on failure). Overlapping loads apply their answers in the order they arrive
+ * (unless `latestOnly`); answers that arrive after the screen has gone are dropped.
  */
-export function useLoader<T>(fetcher: () => Promise<T>, initial: T): Loader<T> {
+export function useLoader<T>(
+  fetcher: () => Promise<T>,
+  initial: T,
+  options: LoaderOptions = {},
+): Loader<T> {
   const [value, setValue] = useState<T>(initial);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const fetcherRef = useRef(fetcher);
   const mounted = useRef(true);
+  const latestOnly = options.latestOnly ?? false;
+  const lastStarted = useRef(0);
 
   useEffect(() => {
     fetcherRef.current = fetcher;
@@ -37,6 +52,7 @@ export function useLoader<T>(fetcher: () => Promise<T>, initial: T): Loader<T> {
   }, []);
 
   const load = useCallback(async () => {
+    const ticket = ++lastStarted.current;
     let answer: { value: T } | null = null;
     try {
       answer = { value: await fetcherRef.current() };
@@ -44,10 +60,11 @@ export function useLoader<T>(fetcher: () => Promise<T>, initial: T): Loader<T> {
       // Fetchers give their empty value on failure; a stray error keeps what is shown.
     }
     if (!mounted.current) return;
+    if (latestOnly && ticket !== lastStarted.current) return;
     if (answer) setValue(answer.value);
     setLoading(false);
     setRefreshing(false);
-  }, []);
+  }, [latestOnly]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);

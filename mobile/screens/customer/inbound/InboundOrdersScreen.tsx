@@ -1,0 +1,142 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { InboundPackage } from '../../../api/records';
+import { loadArray } from '../../../api/requests';
+import { borderRadius, colors, spacing } from '../../../app/theme';
+import type { OrdersStackScreenProps } from '../../../navigation/types';
+import { Button } from '../../../ui/Button';
+import { EmptyState } from '../../../ui/EmptyState';
+import { Loading } from '../../../ui/Loading';
+import { ScreenScroll } from '../../../ui/ScreenScroll';
+import { fontSizes, kitColors, shadows } from '../../../ui/tokens';
+import { useFocusLoad, useLoader } from '../../shared/useLoader';
+import { inboundBadgeLabel, inboundListStatus } from './statusLabels';
+
+type OrdersNavigation = OrdersStackScreenProps<'OrdersHome'>['navigation'];
+
+/** Badge colours: amber once the warehouse has the parcel, light grey before and after. */
+const BADGE_COLORS = {
+  received: { background: colors.primary, text: colors.black },
+  other: { background: '#E5E7EB', text: '#374151' },
+} as const;
+
+const fetchMyPackages = () => loadArray<InboundPackage>('/packages/my');
+
+/** The "Inbound" segment of the orders home: the customer's announced parcels. */
+export function InboundOrdersScreen() {
+  const navigation = useNavigation<OrdersNavigation>();
+  const packages = useLoader(fetchMyPackages, []);
+  useFocusLoad(packages.load);
+
+  if (packages.loading) return <Loading />;
+
+  const hasRows = packages.value.length > 0;
+  return (
+    <ScreenScroll
+      refreshing={packages.refreshing}
+      onRefresh={hasRows ? packages.refresh : undefined}
+    >
+      <Button
+        title="+ Add package"
+        onPress={() => navigation.navigate('AddInboundPackage')}
+        style={styles.addButton}
+      />
+      {hasRows ? (
+        packages.value.map((item, index) => (
+          <InboundRow
+            key={item.id ?? `row-${index}`}
+            item={item}
+            onOpen={(id) => navigation.push('InboundPackageDetail', { packageId: String(id) })}
+          />
+        ))
+      ) : (
+        <EmptyState
+          icon="cube-outline"
+          title="No inbound packages yet."
+          message="Add tracking for goods you're sending to the warehouse."
+        />
+      )}
+    </ScreenScroll>
+  );
+}
+
+interface InboundRowProps {
+  item: InboundPackage;
+  onOpen: (id: NonNullable<InboundPackage['id']>) => void;
+}
+
+function InboundRow({ item, onOpen }: InboundRowProps) {
+  const id = item.id;
+  const openable = id !== null && id !== undefined;
+  const received = inboundListStatus(item.status) === 'RECEIVED';
+  const badge = received ? BADGE_COLORS.received : BADGE_COLORS.other;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      disabled={!openable}
+      onPress={openable ? () => onOpen(id) : undefined}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    >
+      <View style={styles.rowIcon}>
+        <Ionicons name="cube-outline" size={22} color={colors.black} />
+      </View>
+      <View style={styles.rowBody}>
+        <Text style={styles.tracking} numberOfLines={2}>
+          {item.trackingNumber ?? '—'}
+        </Text>
+        <View style={styles.rowFooter}>
+          <Text style={styles.courier} numberOfLines={1}>
+            {item.courier ?? '—'}
+          </Text>
+          <View style={[styles.badge, { backgroundColor: badge.background }]}>
+            <Text style={[styles.badgeText, { color: badge.text }]}>
+              {inboundBadgeLabel(item.status)}
+            </Text>
+          </View>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  addButton: { marginBottom: spacing.md },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: borderRadius.lg,
+    padding: spacing.md,
+    marginBottom: spacing.sm + 4,
+    ...shadows.card,
+  },
+  rowPressed: { opacity: 0.8 },
+  rowIcon: {
+    width: 42,
+    height: 42,
+    borderRadius: borderRadius.md,
+    backgroundColor: kitColors.primarySoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: spacing.md - 4,
+  },
+  rowBody: { flex: 1, minWidth: 0 },
+  tracking: { fontSize: fontSizes.body, fontWeight: '700', color: colors.black },
+  rowFooter: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 6,
+  },
+  courier: { flex: 1, marginRight: spacing.sm, fontSize: fontSizes.small, color: colors.gray },
+  badge: {
+    flexShrink: 0,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: borderRadius.full,
+  },
+  badgeText: { fontSize: fontSizes.caption, fontWeight: '700' },
+});

@@ -1,0 +1,76 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { colors, spacing } from '../../../app/theme';
+import type { OrdersStackScreenProps } from '../../../navigation/types';
+import { EmptyState } from '../../../ui/EmptyState';
+import { LinkText } from '../../../ui/LinkText';
+import { ScreenScroll } from '../../../ui/ScreenScroll';
+import { Segments, type SegmentOption } from '../../../ui/Segments';
+import { InboundOrdersScreen } from '../inbound/InboundOrdersScreen';
+import { ShipmentsScreen } from '../repack/ShipmentsScreen';
+import { RepackTab } from './RepackTab';
+
+export type OrdersSegment = 'INBOUND' | 'REPACK' | 'SHIPMENTS' | 'SHOP_FOR_ME';
+
+export const ORDERS_SEGMENTS: readonly SegmentOption<OrdersSegment>[] = [
+  { key: 'INBOUND', label: 'Inbound' },
+  { key: 'REPACK', label: 'Repack' },
+  { key: 'SHIPMENTS', label: 'Shipments' },
+  { key: 'SHOP_FOR_ME', label: 'Shop For Me' },
+];
+
+function ShopForMeSegment() {
+  return (
+    <ScreenScroll>
+      <EmptyState
+        icon="bag-handle-outline"
+        title="Shop For Me"
+        message="Ask us to buy items for you. This section is coming soon."
+      />
+    </ScreenScroll>
+  );
+}
+
+function SegmentContent({ segment }: { segment: OrdersSegment }) {
+  switch (segment) {
+    case 'INBOUND':
+      return <InboundOrdersScreen />;
+    case 'REPACK':
+      return <RepackTab />;
+    case 'SHIPMENTS':
+      return <ShipmentsScreen />;
+    case 'SHOP_FOR_ME':
+      return <ShopForMeSegment />;
+  }
+}
+
+/** Route "OrdersHome": the price-list link, the four segments and the active one's list. */
+export function OrdersHomeScreen({ navigation }: OrdersStackScreenProps<'OrdersHome'>) {
+  const [segment, setSegment] = useState<OrdersSegment>('INBOUND');
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.top}>
+        <View style={styles.linkRow}>
+          <LinkText
+            title="View shipping prices →"
+            onPress={() => navigation.navigate('ShippingPrices')}
+          />
+        </View>
+        <Segments options={ORDERS_SEGMENTS} value={segment} onChange={setSegment} />
+      </View>
+      {/* Keyed by segment: switching discards the previous content and starts the new one afresh. */}
+      <View style={styles.content}>
+        <SegmentContent key={segment} segment={segment} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  top: { paddingHorizontal: spacing.md, paddingTop: spacing.sm },
+  linkRow: { alignItems: 'flex-end', marginBottom: spacing.sm + 4 },
+  content: { flex: 1 },
+});

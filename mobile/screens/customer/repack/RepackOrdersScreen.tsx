@@ -1,0 +1,137 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { RepackOrder } from '../../../api/records';
+import { loadArray } from '../../../api/requests';
+import { borderRadius, colors, spacing } from '../../../app/theme';
+import type { OrdersStackScreenProps } from '../../../navigation/types';
+import { EmptyState } from '../../../ui/EmptyState';
+import { LinkText } from '../../../ui/LinkText';
+import { Loading } from '../../../ui/Loading';
+import { ScreenScroll } from '../../../ui/ScreenScroll';
+import { fontSizes, shadows } from '../../../ui/tokens';
+import { useFocusLoad, useLoader } from '../../shared/useLoader';
+import { feeText, payAmountText } from './fees';
+import { keepStatuses, OPEN_REPACK_STATUSES } from './orderSets';
+import { awaitsPayment, statusLabel } from './statusLabel';
+
+type OrdersNavigation = OrdersStackScreenProps<'OrdersHome'>['navigation'];
+
+/** Status colours of the order rows: amber once there is a price to pay, slate while waiting. */
+const STATUS_COLORS = {
+  payable: { accent: colors.primary, icon: 'card-outline' },
+  waiting: { accent: '#94A3B8', icon: 'time-outline' },
+} as const;
+
+async function fetchOpenRepackOrders(): Promise<RepackOrder[]> {
+  return keepStatuses(await loadArray<RepackOrder>('/repack'), OPEN_REPACK_STATUSES);
+}
+
+export interface RepackOrdersScreenProps {
+  /** The customer asks, from the empty list, to pick parcels for a new order. */
+  onSelectPackages: () => void;
+}
+
+/** The customer's open repack orders: waiting for repacking or for payment. */
+export function RepackOrdersScreen({ onSelectPackages }: RepackOrdersScreenProps) {
+  const navigation = useNavigation<OrdersNavigation>();
+  const orders = useLoader(fetchOpenRepackOrders, []);
+  useFocusLoad(orders.load);
+
+  if (orders.loading) return <Loading />;
+
+  if (orders.value.length === 0) {
+    return (
+      <ScreenScroll>
+        <EmptyState
+          icon="layers-outline"
+          title="No repack orders yet."
+          message="Select received packages to create a repack order."
+        />
+        <View style={styles.emptyLink}>
+          <LinkText title="Select packages" onPress={onSelectPackages} />
+        </View>
+      </ScreenScroll>
+    );
+  }
+
+  return (
+    <ScreenScroll refreshing={orders.refreshing} onRefresh={orders.refresh}>
+      {orders.value.map((order) => (
+        <RepackOrderRow
+          key={order.id}
+          order={order}
+          onOpen={() => navigation.navigate('RepackOrderDetail', { orderId: order.id })}
+        />
+      ))}
+    </ScreenScroll>
+  );
+}
+
+function RepackOrderRow({ order, onOpen }: { order: RepackOrder; onOpen: () => void }) {
+  const payable = awaitsPayment(order.status);
+  const look = payable ? STATUS_COLORS.payable : STATUS_COLORS.waiting;
+  const fee = feeText(order);
+  const hasWeight = order.finalWeightKg !== null && order.finalWeightKg !== undefined;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onOpen}
+      style={({ pressed }) => [
+        styles.row,
+        { borderLeftColor: look.accent },
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={styles.rowBody}>
+        <View style={styles.titleLine}>
+          <Ionicons name={look.icon} size={18} color={colors.black} style={styles.titleIcon} />
+          <Text style={styles.status} numberOfLines={1}>
+            {statusLabel(order.status)}
+          </Text>
+        </View>
+        {hasWeight ? (
+          <Text style={styles.detail}>{`Weight: ${String(order.finalWeightKg)} kg`}</Text>
+        ) : null}
+        {fee !== null ? <Text style={styles.detail}>{`Fee: ${fee} XAF`}</Text> : null}
+        {payable ? (
+          <View style={styles.payBadge}>
+            <Text style={styles.payBadgeText}>{`Pay ${payAmountText(order)} XAF`}</Text>
+          </View>
+        ) : null}
+      </View>
+      <Ionicons name="chevron-forward" size={20} color={colors.grayLight} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  emptyLink: { alignItems: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: borderRadius.lg,
+    borderLeftWidth: 4,
+    padding: spacing.md,
+    marginBottom: spacing.sm + 4,
+    ...shadows.card,
+  },
+  pressed: { opacity: 0.8 },
+  rowBody: { flex: 1, minWidth: 0 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  titleIcon: { marginRight: 6 },
+  status: { flexShrink: 1, fontSize: fontSizes.body, fontWeight: '700', color: colors.black },
+  detail: { marginTop: 2, fontSize: fontSizes.small, color: colors.gray },
+  payBadge: {
+    alignSelf: 'flex-start',
+    marginTop: spacing.sm,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    borderRadius: borderRadius.full,
+    backgroundColor: colors.primary,
+  },
+  payBadgeText: { fontSize: fontSizes.caption + 1, fontWeight: '800', color: colors.black },
+});

@@ -1,0 +1,64 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { installFetchStub, json, type FetchStub } from '../../../api/testing/fetchStub';
+import { openUrl } from '../../../ui/openUrl';
+import { renderOrdersStack } from '../testing/renderOrdersStack';
+import { ShipmentsScreen } from './ShipmentsScreen';
+
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../../ui/testing/vectorIconsMock'));
+jest.mock('../../../ui/openUrl', () => ({ openUrl: jest.fn(async () => undefined) }));
+
+let server: FetchStub;
+beforeEach(() => jest.clearAllMocks());
+afterEach(() => server.restore());
+
+function renderShipments(orders: unknown) {
+  server = installFetchStub(() => json(200, orders));
+  return renderOrdersStack({ OrdersHome: ShipmentsScreen });
+}
+
+it('lists orders from "ready to ship" on with their raw codes and carrier lines', async () => {
+  renderShipments([
+    { id: 1, status: 'READY_TO_SHIP' },
+    { id: 2, status: 'PAID', carrier: 'DHL' },
+    { id: 3, status: 'PRICED' },
+    { id: 4, status: 'DELIVERED', carrier: 'DHL', trackingNumber: 'JD01' },
+    { id: 5, status: 'IN_TRANSIT', carrier: 'Maersk' },
+    { id: 6, status: 'SHIPPED', carrier: '' },
+    { id: 7, status: 'OUT_FOR_DELIVERY' },
+  ]);
+  expect(await screen.findByText('READY_TO_SHIP')).toBeTruthy();
+  expect(
+    screen
+      .getAllByText(/^(READY_TO_SHIP|SHIPPED|IN_TRANSIT|OUT_FOR_DELIVERY|DELIVERED|PAID|PRICED)$/)
+      .map((node) => node.props.children),
+  ).toEqual(['READY_TO_SHIP', 'DELIVERED', 'IN_TRANSIT', 'SHIPPED', 'OUT_FOR_DELIVERY']);
+  expect(screen.getByText('DHL · JD01')).toBeTruthy();
+  expect(screen.getByText('Maersk · —')).toBeTruthy();
+  expect(screen.queryByText(/^ · /)).toBeNull();
+  expect(screen.queryByText('Track')).toBeNull();
+});
+
+it('opens the tracking page from "Track" without opening the order', async () => {
+  renderShipments([
+    { id: 9, status: 'SHIPPED', carrier: 'DHL', trackingUrl: 'https://track.example/JD01' },
+  ]);
+  fireEvent.press(await screen.findByText('Track'));
+  expect(openUrl).toHaveBeenCalledWith('https://track.example/JD01');
+  expect(screen.queryByText(/^route:/)).toBeNull();
+
+  fireEvent.press(screen.getByText('SHIPPED'));
+  expect(await screen.findByText('route:RepackOrderDetail {"orderId":9}')).toBeTruthy();
+});
+
+it('does not open a tracking link that is not a web address', async () => {
+  renderShipments([{ id: 9, status: 'SHIPPED', trackingUrl: 'javascript:alert(1)' }]);
+  fireEvent.press(await screen.findByText('Track'));
+  expect(openUrl).not.toHaveBeenCalled();
+});
+
+it('shows the empty state when nothing has shipped', async () => {
+  renderShipments([{ id: 2, status: 'PAID' }]);
+  expect(await screen.findByText('No shipments yet.')).toBeTruthy();
+  expect(screen.getByText('Paid repack orders will appear here once shipped.')).toBeTruthy();
+});
