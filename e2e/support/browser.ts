@@ -102,3 +102,28 @@ export async function tabLabels(page: Page): Promise<string[]> {
   // A tab's text is its icon's glyph, then its label on a line of its own.
   return (await tabs.allInnerTexts()).map((text) => text.trim().split('\n').pop()!.trim());
 }
+
+/** Runs a journey; when it fails, keeps a picture of every page as it was, for the report. */
+export async function journey(pages: Record<string, Page>, steps: () => Promise<void>) {
+  try {
+    await steps();
+  } catch (error) {
+    for (const [name, page] of Object.entries(pages)) {
+      await page
+        .screenshot({ path: path.join(ARTIFACTS_DIR, `failed-${name}.png`) })
+        .catch(() => {});
+    }
+    throw error;
+  }
+}
+
+/** Waits until `locator` matches exactly `count` elements. */
+export async function waitForCount(locator: Locator, count: number, timeoutMs = 15_000) {
+  const deadline = Date.now() + timeoutMs;
+  let seen = await locator.count();
+  while (seen !== count) {
+    if (Date.now() > deadline) throw new Error(`Expected ${count} matches, still ${seen}.`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    seen = await locator.count();
+  }
+}
