@@ -21,7 +21,10 @@ export interface ButtonProps {
   onPress?: () => void;
   variant?: ButtonVariant;
   size?: ButtonSize;
-  /** Work in flight: the button is disabled and shows `busyText` or a small indicator. */
+  /**
+   * Work in flight: the button is disabled, dimmed less than a disabled one, and shows `busyText`
+   * or a small indicator.
+   */
   busy?: boolean;
   busyText?: string;
   disabled?: boolean;
@@ -70,7 +73,7 @@ export function Button({
         small ? styles.small : styles.medium,
         fullWidth ? styles.full : styles.hug,
         { backgroundColor: pressed ? palette.pressedBg : palette.bg },
-        inactive && !busy && styles.disabled,
+        busy ? styles.busy : disabled && styles.disabled,
         style,
       ]}
     >
@@ -106,6 +109,7 @@ const styles = StyleSheet.create({
   full: { alignSelf: 'stretch' },
   hug: { alignSelf: 'flex-start' },
   disabled: { opacity: 0.5 },
+  busy: { opacity: 0.7 },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { marginRight: spacing.sm },
   label: { fontSize: fontSizes.body + 1, fontWeight: '700', letterSpacing: 0.2 },

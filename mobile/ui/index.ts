@@ -12,6 +12,7 @@ export { Field, type FieldProps } from './Field';
 export { IconButton, type IconButtonProps } from './IconButton';
 export type { IconName } from './icons';
 export { LinkText, type LinkTextProps } from './LinkText';
+export { ListCard, type ListCardProps } from './ListCard';
 export { Loading } from './Loading';
 export { Logo } from './Logo';
 export { openUrl } from './openUrl';

@@ -1,6 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { io as connect, type Socket } from 'socket.io-client';
 import { buildApp, type App, type BuildOptions } from '../src/app.js';
 import { ensureStaffAccount } from '../src/domain/staffAccounts.js';
 import { loadSettings, type Env, type Settings } from '../src/settings.js';
@@ -57,6 +59,49 @@ export async function buildTestApp(
   };
 }
 
+export interface SocketTestApp extends TestApp {
+  /** The address the app listens on. */
+  url: string;
+  /** A socket client for the token (none: no token at all); `cleanup` disconnects it. */
+  open(token?: string): Socket;
+}
+
+/** The app of `buildTestApp`, listening on a free loopback port for real socket clients. */
+export async function buildSocketTestApp(env: Env = {}): Promise<SocketTestApp> {
+  const t = await buildTestApp(env);
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  const url = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
+  const sockets: Socket[] = [];
+  return {
+    ...t,
+    url,
+    open(token) {
+      const socket = connect(url, {
+        path: '/socket.io',
+        auth: token === undefined ? {} : { token },
+        transports: ['websocket'],
+        reconnection: false,
+        forceNew: true,
+      });
+      sockets.push(socket);
+      return socket;
+    },
+    async cleanup() {
+      for (const socket of sockets) socket.disconnect();
+      await t.cleanup();
+    },
+  };
+}
+
+/** Resolves once the socket is connected; rejects when the server refuses it. */
+export function connected(socket: Socket): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (socket.connected) return resolve();
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', reject);
+  });
+}
+
 let counter = 0;
 
 /** A registration body that passes every check; `email` is unique per call. */
@@ -108,6 +153,17 @@ export async function staff(app: App, sections: string[] | null = null) {
   const email = `staff${staffCounter}-${process.pid}@example.com`;
   const { id } = await ensureStaffAccount(app.db, { email, password: 'staffpass1', sections });
   return { id, email, token: await login(app, email, 'staffpass1') };
+}
+
+/**
+ * A fresh app (`t`) with two signed-in staff accounts: `ops` may use the `consolidate` section,
+ * `ordersOnly` only `orders`.
+ */
+export async function buildWarehouseTestApp() {
+  const t = await buildTestApp();
+  const ops = (await staff(t.app, ['consolidate'])).token;
+  const ordersOnly = (await staff(t.app, ['orders'])).token;
+  return { t, ops, ordersOnly };
 }
 
 let parcelCounter = 0;

@@ -8,11 +8,12 @@ import type { RootStackScreenProps } from '../../navigation/types';
 import { showAlert } from '../../ui/alert';
 import { Button } from '../../ui/Button';
 import { Checkbox } from '../../ui/Checkbox';
-import { Field } from '../../ui/Field';
 import { LinkText } from '../../ui/LinkText';
 import { PasswordToggle } from '../../ui/PasswordToggle';
 import { AuthFooter } from './AuthFooter';
 import { AuthLayout } from './AuthLayout';
+import { EmailField } from './EmailField';
+import { PasswordField } from './PasswordField';
 import { ResetPasswordDialog } from './ResetPasswordDialog';
 
 type Props = RootStackScreenProps<'Login'>;
@@ -93,29 +94,14 @@ export function LoginScreen({ navigation }: Props) {
         />
       }
     >
-      <Field
-        label="Email"
-        value={email}
-        onChangeText={setEmail}
-        placeholder="Enter email address"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-        inputMode="email"
-        returnKeyType="next"
-      />
-      <Field
+      <EmailField value={email} onChangeText={setEmail} returnKeyType="next" />
+      <PasswordField
         label="Password"
         value={password}
         onChangeText={setPassword}
         placeholder="Enter password"
-        secureTextEntry={!passwordShown}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="current-password"
-        textContentType="password"
+        shown={passwordShown}
+        purpose="current"
         returnKeyType="go"
         onSubmitEditing={handleLogin}
         right={

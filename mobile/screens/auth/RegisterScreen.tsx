@@ -17,6 +17,8 @@ import { fontSizes, kitColors } from '../../ui/tokens';
 import { AuthFooter } from './AuthFooter';
 import { AuthLayout } from './AuthLayout';
 import { CountryPicker } from './CountryPicker';
+import { EmailField } from './EmailField';
+import { PasswordField } from './PasswordField';
 import {
   buildRegisterPayload,
   filterPhoneInput,
@@ -117,40 +119,23 @@ export function RegisterScreen({ navigation }: Props) {
         />
       }
     >
-      <Field
-        label="Email"
-        value={email}
-        onChangeText={setEmail}
-        placeholder="Enter email address"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-        inputMode="email"
-      />
-      <Field
+      <EmailField value={email} onChangeText={setEmail} />
+      <PasswordField
         label="Password"
         value={password}
         onChangeText={setPassword}
         placeholder="Min 8 characters, letters and numbers"
-        secureTextEntry={!passwordsShown}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="new-password"
-        textContentType="newPassword"
+        shown={passwordsShown}
+        purpose="new"
         right={eye}
       />
-      <Field
+      <PasswordField
         label="Confirm password"
         value={confirmPassword}
         onChangeText={setConfirmPassword}
         placeholder="Confirm password"
-        secureTextEntry={!passwordsShown}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="new-password"
-        textContentType="newPassword"
+        shown={passwordsShown}
+        purpose="new"
       />
       <View style={styles.nameRow}>
         <Field

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { spacing } from '../../app/theme';
 import { Button } from '../../ui/Button';
 import { Dialog } from '../../ui/Dialog';
-import { Field } from '../../ui/Field';
+import { EmailField } from './EmailField';
 
 export interface ResetPasswordDialogProps {
   visible: boolean;
@@ -30,16 +30,9 @@ export function ResetPasswordDialog({
       title="Forgot password"
       message="Enter your email and we'll send you a link to reset your password."
     >
-      <Field
-        label="Email"
+      <EmailField
         value={email}
         onChangeText={onChangeEmail}
-        placeholder="Enter email address"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        inputMode="email"
         editable={!sending}
         style={styles.field}
       />

@@ -1,43 +1,24 @@
 import assert from 'node:assert/strict';
-import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { io as connect, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { ensureStaffAccount } from '../../src/domain/staffAccounts.js';
-import { bearer, buildTestApp, customer, login, type TestApp } from '../helper.js';
+import {
+  bearer,
+  buildSocketTestApp,
+  connected,
+  customer,
+  login,
+  type SocketTestApp,
+} from '../helper.js';
 
-let t: TestApp;
-let url: string;
-const sockets: Socket[] = [];
+let t: SocketTestApp;
 
 before(async () => {
-  t = await buildTestApp();
-  await t.app.listen({ port: 0, host: '127.0.0.1' });
-  url = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
+  t = await buildSocketTestApp();
 });
-after(async () => {
-  for (const socket of sockets) socket.disconnect();
-  await t.cleanup();
-});
+after(() => t.cleanup());
 
-function open(token: string | undefined): Socket {
-  const socket = connect(url, {
-    path: '/socket.io',
-    auth: token === undefined ? {} : { token },
-    transports: ['websocket'],
-    reconnection: false,
-    forceNew: true,
-  });
-  sockets.push(socket);
-  return socket;
-}
-
-function connected(socket: Socket): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (socket.connected) return resolve();
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
-  });
-}
+const open = (token: string | undefined) => t.open(token);
 
 function refused(socket: Socket): Promise<string> {
   return new Promise((resolve, reject) => {

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import {
   announce,
   bearer,
-  buildTestApp,
+  buildWarehouseTestApp,
   customer,
   staff,
   weighedParcel,
@@ -15,9 +15,7 @@ let ops: string;
 let ordersOnly: string;
 
 before(async () => {
-  t = await buildTestApp();
-  ops = (await staff(t.app, ['consolidate'])).token;
-  ordersOnly = (await staff(t.app, ['orders'])).token;
+  ({ t, ops, ordersOnly } = await buildWarehouseTestApp());
 });
 after(() => t.cleanup());
 

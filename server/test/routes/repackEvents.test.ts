@@ -1,36 +1,27 @@
 import assert from 'node:assert/strict';
-import type { AddressInfo } from 'node:net';
 import { after, before, it } from 'node:test';
-import { io as connect, type Socket } from 'socket.io-client';
-import { bearer, buildTestApp, customer, staff, weighedParcel, type TestApp } from '../helper.js';
+import type { Socket } from 'socket.io-client';
+import {
+  bearer,
+  buildSocketTestApp,
+  connected,
+  customer,
+  staff,
+  weighedParcel,
+  type SocketTestApp,
+} from '../helper.js';
 
-let t: TestApp;
-let url: string;
-const sockets: Socket[] = [];
+let t: SocketTestApp;
 
 before(async () => {
-  t = await buildTestApp();
-  await t.app.listen({ port: 0, host: '127.0.0.1' });
-  url = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
+  t = await buildSocketTestApp();
 });
-after(async () => {
-  for (const socket of sockets) socket.disconnect();
-  await t.cleanup();
-});
+after(() => t.cleanup());
 
+/** A connected socket for the token, with every event it receives from then on. */
 async function open(token: string) {
-  const socket = connect(url, {
-    path: '/socket.io',
-    auth: { token },
-    transports: ['websocket'],
-    reconnection: false,
-    forceNew: true,
-  });
-  sockets.push(socket);
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', resolve);
-    socket.once('connect_error', reject);
-  });
+  const socket = t.open(token);
+  await connected(socket);
   const seen: [string, unknown][] = [];
   socket.onAny((event: string, payload: unknown) => seen.push([event, payload]));
   return { socket, seen };

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { decimalText, signOfDecimal } from '../../../api/decimal';
 import type { InboundPackage, PackingPrice, RepackOrder } from '../../../api/records';
 import { borderRadius, colors, spacing } from '../../../app/theme';
-import { Button } from '../../../ui/Button';
+import { Button, type ButtonProps } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { Field } from '../../../ui/Field';
 import type { IconName } from '../../../ui/icons';
@@ -25,12 +25,26 @@ interface ActionState {
   locked: boolean;
 }
 
+interface ActionButtonProps
+  extends ActionState, Omit<ButtonProps, 'busy' | 'busyText' | 'disabled'> {
+  /** The action cannot run at all (nothing to send): disabled and dimmed. */
+  unavailable?: boolean;
+}
+
 /**
- * Action buttons are disabled while any action runs, but only the one whose action runs (and a
- * "Set priced" with nothing to price) is dimmed; the others keep their look.
+ * A card's action button. It is disabled while any action runs, but only the one whose action runs
+ * (and one with nothing to send) is dimmed; the others keep their look.
  */
-function actionLook(dimmed: boolean) {
-  return dimmed ? styles.dimmed : styles.undimmed;
+function ActionButton({ busy, locked, unavailable = false, style, ...button }: ActionButtonProps) {
+  return (
+    <Button
+      {...button}
+      busy={busy}
+      busyText={SAVING}
+      disabled={locked || unavailable}
+      style={[style, !busy && !unavailable && styles.undimmed]}
+    />
+  );
 }
 
 function CardHeader({ title, icon, badge }: { title: string; icon: IconName; badge?: ReactNode }) {
@@ -76,14 +90,13 @@ export function ArrivalCard({ parcel, busy, locked, onReceive }: ArrivalCardProp
       <CardHeader title={ownerTitle(parcel.user)} icon="cube-outline" />
       <Detail label="Tracking: " value={orDash(parcel.trackingNumber)} />
       <Detail label="Courier: " value={orDash(parcel.courier)} />
-      <Button
+      <ActionButton
         title="Mark as Received"
         icon="checkmark-circle-outline"
         busy={busy}
-        busyText={SAVING}
-        disabled={locked}
+        locked={locked}
         onPress={onReceive}
-        style={[styles.action, actionLook(busy)]}
+        style={styles.action}
       />
     </Card>
   );
@@ -112,14 +125,13 @@ export function WeighCard({ parcel, entry, onChangeEntry, busy, locked, onSave }
           onChangeText={onChangeEntry}
           style={styles.weighField}
         />
-        <Button
+        <ActionButton
           title="Save weight"
           busy={busy}
-          busyText={SAVING}
-          disabled={locked}
+          locked={locked}
           fullWidth={false}
           onPress={onSave}
-          style={[styles.weighButton, actionLook(busy)]}
+          style={styles.weighButton}
         />
       </View>
     </Card>
@@ -171,14 +183,14 @@ export function PackingCard({
         </Text>
         <Text style={styles.feeNote}>Preview</Text>
       </View>
-      <Button
+      <ActionButton
         title="Set priced"
         icon="pricetags-outline"
         busy={busy}
-        busyText={SAVING}
-        disabled={locked || nothingToPrice}
+        locked={locked}
+        unavailable={nothingToPrice}
         onPress={onPrice}
-        style={[styles.action, actionLook(busy || nothingToPrice)]}
+        style={styles.action}
       />
     </Card>
   );
@@ -252,13 +264,12 @@ export function PaidCard({
               onPress={onCancel}
               style={styles.formButton}
             />
-            <Button
+            <ActionButton
               title="Confirm shipped"
               busy={busy}
-              busyText={SAVING}
-              disabled={locked}
+              locked={locked}
               onPress={onConfirm}
-              style={[styles.formButton, styles.formConfirm, actionLook(busy)]}
+              style={[styles.formButton, styles.formConfirm]}
             />
           </View>
         </View>
@@ -317,7 +328,6 @@ const styles = StyleSheet.create({
   detail: { fontSize: fontSizes.small + 1, color: colors.gray, marginBottom: 4, lineHeight: 20 },
   detailValue: { color: colors.black, fontWeight: '600' },
   action: { marginTop: spacing.md },
-  dimmed: { opacity: 0.5 },
   undimmed: { opacity: 1 },
   weighRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm + 4 },
   weighField: { flex: 1, marginBottom: 0, marginRight: spacing.sm },

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import {
   installFetchStub,
@@ -96,6 +96,8 @@ async function renderScreen() {
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
+const opacityOf = (element: ReturnType<typeof button>) =>
+  StyleSheet.flatten(element.props.style).opacity;
 const showSegment = (label: string) => fireEvent.press(button(label));
 
 async function press(name: string | ReturnType<typeof button>) {
@@ -239,6 +241,7 @@ it('does nothing for a missing or unusable entry', async () => {
   // Empty entry and a total of 0: the button is disabled and nothing is sent.
   const priceEmpty = card('QX-202').getByRole('button', { name: 'Set priced' });
   expect(priceEmpty).toBeDisabled();
+  expect(opacityOf(priceEmpty)).toBe(0.5);
   await press(priceEmpty);
   fireEvent.changeText(screen.getByLabelText('Final weight (kg) for A1, 2'), '0');
   await press(card('QX-201').getByRole('button', { name: 'Set priced' }));
@@ -364,6 +367,9 @@ it('runs one action at a time: the busy card says "Saving…", other actions wai
   expect(card('QX-101').getByRole('button')).toBeDisabled();
   const other = button('Mark as Received');
   expect(other).toBeDisabled();
+  // Only the running action is dimmed; the waiting ones keep their look.
+  expect(opacityOf(card('QX-101').getByRole('button'))).toBe(0.7);
+  expect(opacityOf(other)).toBe(1);
   await press(other);
 
   // Segments stay usable; every action button is disabled, "Mark as Shipped" and "Cancel" are not.

@@ -93,7 +93,7 @@ export function AddInboundPackageScreen({
             title="Add package"
             onPress={handleSubmit}
             busy={submitting.busy}
-            style={[styles.submit, submitting.busy && styles.dimmed]}
+            style={styles.submit}
           />
         </Card>
       </ScreenScroll>
@@ -123,5 +123,4 @@ const styles = StyleSheet.create({
   hintText: { flex: 1, fontSize: fontSizes.small + 1, lineHeight: 20, color: colors.black },
   description: { minHeight: 64 },
   submit: { marginTop: spacing.sm },
-  dimmed: { opacity: 0.6 },
 });

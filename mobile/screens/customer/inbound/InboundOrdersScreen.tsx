@@ -1,6 +1,5 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { InboundPackage } from '../../../api/records';
 import { loadArray } from '../../../api/requests';
@@ -8,9 +7,10 @@ import { borderRadius, colors, spacing } from '../../../app/theme';
 import type { OrdersStackScreenProps } from '../../../navigation/types';
 import { Button } from '../../../ui/Button';
 import { EmptyState } from '../../../ui/EmptyState';
+import { ListCard } from '../../../ui/ListCard';
 import { Loading } from '../../../ui/Loading';
 import { ScreenScroll } from '../../../ui/ScreenScroll';
-import { fontSizes, kitColors, shadows } from '../../../ui/tokens';
+import { fontSizes } from '../../../ui/tokens';
 import { useFocusLoad, useLoader } from '../../shared/useLoader';
 import { inboundBadgeLabel, inboundListStatus } from './statusLabels';
 
@@ -74,56 +74,32 @@ function InboundRow({ item, onOpen }: InboundRowProps) {
   const badge = received ? BADGE_COLORS.received : BADGE_COLORS.other;
 
   return (
-    <Pressable
-      accessibilityRole="button"
+    <ListCard
+      icon="cube-outline"
       disabled={!openable}
-      onPress={openable ? () => onOpen(id) : undefined}
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      onPress={() => {
+        if (openable) onOpen(id);
+      }}
     >
-      <View style={styles.rowIcon}>
-        <Ionicons name="cube-outline" size={22} color={colors.black} />
-      </View>
-      <View style={styles.rowBody}>
-        <Text style={styles.tracking} numberOfLines={2}>
-          {item.trackingNumber ?? '—'}
+      <Text style={styles.tracking} numberOfLines={2}>
+        {item.trackingNumber ?? '—'}
+      </Text>
+      <View style={styles.rowFooter}>
+        <Text style={styles.courier} numberOfLines={1}>
+          {item.courier ?? '—'}
         </Text>
-        <View style={styles.rowFooter}>
-          <Text style={styles.courier} numberOfLines={1}>
-            {item.courier ?? '—'}
+        <View style={[styles.badge, { backgroundColor: badge.background }]}>
+          <Text style={[styles.badgeText, { color: badge.text }]}>
+            {inboundBadgeLabel(item.status)}
           </Text>
-          <View style={[styles.badge, { backgroundColor: badge.background }]}>
-            <Text style={[styles.badgeText, { color: badge.text }]}>
-              {inboundBadgeLabel(item.status)}
-            </Text>
-          </View>
         </View>
       </View>
-    </Pressable>
+    </ListCard>
   );
 }
 
 const styles = StyleSheet.create({
   addButton: { marginBottom: spacing.md },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: borderRadius.lg,
-    padding: spacing.md,
-    marginBottom: spacing.sm + 4,
-    ...shadows.card,
-  },
-  rowPressed: { opacity: 0.8 },
-  rowIcon: {
-    width: 42,
-    height: 42,
-    borderRadius: borderRadius.md,
-    backgroundColor: kitColors.primarySoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: spacing.md - 4,
-  },
-  rowBody: { flex: 1, minWidth: 0 },
   tracking: { fontSize: fontSizes.body, fontWeight: '700', color: colors.black },
   rowFooter: {
     flexDirection: 'row',

@@ -1,14 +1,14 @@
-import { Ionicons } from '@expo/vector-icons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { InboundPackage } from '../../../api/records';
 import { loadArray } from '../../../api/requests';
-import { borderRadius, colors, spacing } from '../../../app/theme';
+import { colors, spacing } from '../../../app/theme';
 import { EmptyState } from '../../../ui/EmptyState';
+import { ListCard } from '../../../ui/ListCard';
 import { Loading } from '../../../ui/Loading';
 import { ScreenScroll } from '../../../ui/ScreenScroll';
-import { fontSizes, kitColors, shadows } from '../../../ui/tokens';
+import { fontSizes } from '../../../ui/tokens';
 import { useLoader, useMountLoad } from '../../shared/useLoader';
 import { localeDate } from './dates';
 
@@ -43,18 +43,15 @@ function PackageRow({ item }: { item: InboundPackage }) {
   const weight =
     item.weightKg === null || item.weightKg === undefined ? '—' : String(item.weightKg);
   return (
-    <View style={styles.row}>
-      <View style={styles.rowIcon}>
-        <Ionicons name="cube-outline" size={22} color={colors.black} />
-      </View>
-      <View style={styles.rowBody}>
-        <Text style={styles.status} numberOfLines={1}>
-          {item.status ?? '—'}
-        </Text>
-        <Text style={styles.meta}>{`Weight: ${weight} kg`}</Text>
-      </View>
-      <Text style={styles.date}>{localeDate(item.createdAt) ?? '—'}</Text>
-    </View>
+    <ListCard
+      icon="cube-outline"
+      trailing={<Text style={styles.date}>{localeDate(item.createdAt) ?? '—'}</Text>}
+    >
+      <Text style={styles.status} numberOfLines={1}>
+        {item.status ?? '—'}
+      </Text>
+      <Text style={styles.meta}>{`Weight: ${weight} kg`}</Text>
+    </ListCard>
   );
 }
 
@@ -65,25 +62,6 @@ const styles = StyleSheet.create({
     color: colors.black,
     marginBottom: spacing.md,
   },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: borderRadius.lg,
-    padding: spacing.md,
-    marginBottom: spacing.sm + 4,
-    ...shadows.card,
-  },
-  rowIcon: {
-    width: 42,
-    height: 42,
-    borderRadius: borderRadius.md,
-    backgroundColor: kitColors.primarySoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: spacing.md - 4,
-  },
-  rowBody: { flex: 1, minWidth: 0, marginRight: spacing.sm },
   status: { fontSize: fontSizes.body, fontWeight: '700', color: colors.black },
   meta: { marginTop: 2, fontSize: fontSizes.small, color: colors.gray },
   date: { fontSize: fontSizes.small, color: colors.gray },

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { RepackOrder } from '../../../api/records';
 import { loadArray } from '../../../api/requests';
@@ -8,9 +8,10 @@ import { borderRadius, colors, spacing } from '../../../app/theme';
 import type { OrdersStackScreenProps } from '../../../navigation/types';
 import { EmptyState } from '../../../ui/EmptyState';
 import { LinkText } from '../../../ui/LinkText';
+import { ListCard } from '../../../ui/ListCard';
 import { Loading } from '../../../ui/Loading';
 import { ScreenScroll } from '../../../ui/ScreenScroll';
-import { fontSizes, shadows } from '../../../ui/tokens';
+import { fontSizes } from '../../../ui/tokens';
 import { useFocusLoad, useLoader } from '../../shared/useLoader';
 import { feeText, payAmountText } from './fees';
 import { keepStatuses, OPEN_REPACK_STATUSES } from './orderSets';
@@ -76,51 +77,32 @@ function RepackOrderRow({ order, onOpen }: { order: RepackOrder; onOpen: () => v
   const hasWeight = order.finalWeightKg !== null && order.finalWeightKg !== undefined;
 
   return (
-    <Pressable
-      accessibilityRole="button"
+    <ListCard
       onPress={onOpen}
-      style={({ pressed }) => [
-        styles.row,
-        { borderLeftColor: look.accent },
-        pressed && styles.pressed,
-      ]}
+      accent={look.accent}
+      trailing={<Ionicons name="chevron-forward" size={20} color={colors.grayLight} />}
     >
-      <View style={styles.rowBody}>
-        <View style={styles.titleLine}>
-          <Ionicons name={look.icon} size={18} color={colors.black} style={styles.titleIcon} />
-          <Text style={styles.status} numberOfLines={1}>
-            {statusLabel(order.status)}
-          </Text>
-        </View>
-        {hasWeight ? (
-          <Text style={styles.detail}>{`Weight: ${String(order.finalWeightKg)} kg`}</Text>
-        ) : null}
-        {fee !== null ? <Text style={styles.detail}>{`Fee: ${fee} XAF`}</Text> : null}
-        {payable ? (
-          <View style={styles.payBadge}>
-            <Text style={styles.payBadgeText}>{`Pay ${payAmountText(order)} XAF`}</Text>
-          </View>
-        ) : null}
+      <View style={styles.titleLine}>
+        <Ionicons name={look.icon} size={18} color={colors.black} style={styles.titleIcon} />
+        <Text style={styles.status} numberOfLines={1}>
+          {statusLabel(order.status)}
+        </Text>
       </View>
-      <Ionicons name="chevron-forward" size={20} color={colors.grayLight} />
-    </Pressable>
+      {hasWeight ? (
+        <Text style={styles.detail}>{`Weight: ${String(order.finalWeightKg)} kg`}</Text>
+      ) : null}
+      {fee !== null ? <Text style={styles.detail}>{`Fee: ${fee} XAF`}</Text> : null}
+      {payable ? (
+        <View style={styles.payBadge}>
+          <Text style={styles.payBadgeText}>{`Pay ${payAmountText(order)} XAF`}</Text>
+        </View>
+      ) : null}
+    </ListCard>
   );
 }
 
 const styles = StyleSheet.create({
   emptyLink: { alignItems: 'center' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: borderRadius.lg,
-    borderLeftWidth: 4,
-    padding: spacing.md,
-    marginBottom: spacing.sm + 4,
-    ...shadows.card,
-  },
-  pressed: { opacity: 0.8 },
-  rowBody: { flex: 1, minWidth: 0 },
   titleLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   titleIcon: { marginRight: 6 },
   status: { flexShrink: 1, fontSize: fontSizes.body, fontWeight: '700', color: colors.black },

@@ -1,16 +1,17 @@
 import { Ionicons } from '@expo/vector-icons';
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useContext, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Id, InboundPackage } from '../../../api/records';
 import { loadArray, sendAction } from '../../../api/requests';
-import { borderRadius, colors, spacing } from '../../../app/theme';
+import { colors, spacing } from '../../../app/theme';
 import { Button } from '../../../ui/Button';
 import { EmptyState } from '../../../ui/EmptyState';
+import { ListCard } from '../../../ui/ListCard';
 import { Loading } from '../../../ui/Loading';
 import { ScreenScroll } from '../../../ui/ScreenScroll';
-import { fontSizes, kitColors, shadows } from '../../../ui/tokens';
+import { fontSizes, kitColors } from '../../../ui/tokens';
 import { useBusyAction } from '../../shared/useBusyAction';
 import { useLoader, useMountLoad } from '../../shared/useLoader';
 import { toggleSelection } from './selection';
@@ -104,50 +105,34 @@ function ParcelRow({ parcel, selected, onToggle }: ParcelRowProps) {
       ? '—'
       : `${String(parcel.weightKg)} kg`;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+    <ListCard
       onPress={onToggle}
-      style={({ pressed }) => [
-        styles.row,
-        selected ? styles.rowSelected : styles.rowUnselected,
-        pressed && styles.pressed,
-      ]}
+      accessibilityState={{ selected }}
+      leading={
+        <Ionicons
+          name={selected ? 'checkmark-circle' : 'ellipse-outline'}
+          size={24}
+          color={selected ? colors.primary : colors.grayLight}
+          style={styles.check}
+        />
+      }
+      style={[styles.row, selected ? styles.rowSelected : styles.rowUnselected]}
     >
-      <Ionicons
-        name={selected ? 'checkmark-circle' : 'ellipse-outline'}
-        size={24}
-        color={selected ? colors.primary : colors.grayLight}
-        style={styles.check}
-      />
-      <View style={styles.rowBody}>
-        <Text style={styles.tracking} numberOfLines={1}>
-          {parcel.trackingNumber ?? '—'}
-        </Text>
-        <Text style={styles.weight}>{weight}</Text>
-      </View>
-    </Pressable>
+      <Text style={styles.tracking} numberOfLines={1}>
+        {parcel.trackingNumber ?? '—'}
+      </Text>
+      <Text style={styles.weight}>{weight}</Text>
+    </ListCard>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hint: { fontSize: fontSizes.small + 1, color: colors.gray, marginBottom: spacing.md },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: borderRadius.lg,
-    borderWidth: 2,
-    padding: spacing.md,
-    marginBottom: spacing.sm + 4,
-    ...shadows.card,
-  },
+  row: { borderWidth: 2 },
   rowSelected: { borderColor: colors.primary, backgroundColor: kitColors.primarySoft },
   rowUnselected: { borderColor: colors.border },
-  pressed: { opacity: 0.85 },
   check: { marginRight: spacing.md - 4 },
-  rowBody: { flex: 1, minWidth: 0 },
   tracking: { fontSize: fontSizes.body, fontWeight: '700', color: colors.black },
   weight: { marginTop: 2, fontSize: fontSizes.small, color: colors.gray },
   footer: {

@@ -4,13 +4,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RepackOrder } from '../../../api/records';
 import { loadArray } from '../../../api/requests';
-import { borderRadius, colors, spacing } from '../../../app/theme';
+import { borderRadius, colors } from '../../../app/theme';
 import type { OrdersStackScreenProps } from '../../../navigation/types';
 import { EmptyState } from '../../../ui/EmptyState';
+import { ListCard } from '../../../ui/ListCard';
 import { Loading } from '../../../ui/Loading';
 import { openUrl } from '../../../ui/openUrl';
 import { ScreenScroll } from '../../../ui/ScreenScroll';
-import { fontSizes, shadows } from '../../../ui/tokens';
+import { fontSizes } from '../../../ui/tokens';
 import { useFocusLoad, useLoader } from '../../shared/useLoader';
 import { keepStatuses, SHIPMENT_STATUSES } from './orderSets';
 
@@ -78,64 +79,43 @@ function ShipmentRow({ order, onOpen }: { order: RepackOrder; onOpen: () => void
   const look = statusColors(order.status);
   const trackingUrl = order.trackingUrl ?? '';
   return (
-    <Pressable
-      accessibilityRole="button"
+    <ListCard
       onPress={onOpen}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      icon="airplane-outline"
+      iconColor={look.text}
+      iconBackground={colors.background}
+      trailing={
+        trackingUrl !== '' ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => {
+              if (isWebAddress(trackingUrl)) void openUrl(trackingUrl.trim());
+            }}
+            hitSlop={8}
+            style={({ pressed }) => [styles.track, pressed && styles.pressed]}
+          >
+            <Ionicons name="open-outline" size={14} color={colors.black} />
+            <Text style={styles.trackText}>Track</Text>
+          </Pressable>
+        ) : (
+          <Ionicons name="chevron-forward" size={20} color={colors.grayLight} />
+        )
+      }
     >
-      <View style={styles.icon}>
-        <Ionicons name="airplane-outline" size={20} color={look.text} />
+      <View style={[styles.badge, { backgroundColor: look.background }]}>
+        <Text style={[styles.status, { color: look.text }]}>{order.status}</Text>
       </View>
-      <View style={styles.body}>
-        <View style={[styles.badge, { backgroundColor: look.background }]}>
-          <Text style={[styles.status, { color: look.text }]}>{order.status}</Text>
-        </View>
-        {order.carrier ? (
-          <Text style={styles.carrier} numberOfLines={1}>
-            {`${order.carrier} · ${order.trackingNumber ?? '—'}`}
-          </Text>
-        ) : null}
-      </View>
-      {trackingUrl !== '' ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => {
-            if (isWebAddress(trackingUrl)) void openUrl(trackingUrl.trim());
-          }}
-          hitSlop={8}
-          style={({ pressed }) => [styles.track, pressed && styles.pressed]}
-        >
-          <Ionicons name="open-outline" size={14} color={colors.black} />
-          <Text style={styles.trackText}>Track</Text>
-        </Pressable>
-      ) : (
-        <Ionicons name="chevron-forward" size={20} color={colors.grayLight} />
-      )}
-    </Pressable>
+      {order.carrier ? (
+        <Text style={styles.carrier} numberOfLines={1}>
+          {`${order.carrier} · ${order.trackingNumber ?? '—'}`}
+        </Text>
+      ) : null}
+    </ListCard>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: borderRadius.lg,
-    padding: spacing.md,
-    marginBottom: spacing.sm + 4,
-    ...shadows.card,
-  },
   pressed: { opacity: 0.8 },
-  icon: {
-    width: 40,
-    height: 40,
-    borderRadius: borderRadius.md,
-    backgroundColor: colors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: spacing.md - 4,
-  },
-  body: { flex: 1, minWidth: 0, marginRight: spacing.sm },
   badge: {
     alignSelf: 'flex-start',
     paddingHorizontal: 10,

@@ -1,0 +1,123 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type AccessibilityState,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { borderRadius, colors, spacing } from '../app/theme';
+import type { IconName } from './icons';
+import { kitColors, shadows } from './tokens';
+
+export interface ListCardProps {
+  /** The texts of the row, stacked in the middle column. */
+  children?: ReactNode;
+  /** Makes the whole row one button. */
+  onPress?: () => void;
+  /** With `onPress`: the row stays a button but does not respond. */
+  disabled?: boolean;
+  accessibilityLabel?: string;
+  accessibilityState?: AccessibilityState;
+  /** Glyph shown in a rounded bubble at the left. */
+  icon?: IconName;
+  /** Colour of the glyph in the bubble; black unless given. */
+  iconColor?: string;
+  /** Colour of the bubble; soft amber unless given. */
+  iconBackground?: string;
+  /** Element at the left in place of the icon bubble, such as a check mark. */
+  leading?: ReactNode;
+  /** Colour of a stripe along the left edge, such as the colour of a status. */
+  accent?: string;
+  /** Element at the right, such as a date, a chevron or a small button. */
+  trailing?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** One row of a list: a white rounded card with a soft shadow, optionally a button. */
+export function ListCard({
+  children,
+  onPress,
+  disabled,
+  accessibilityLabel,
+  accessibilityState,
+  icon,
+  iconColor = colors.black,
+  iconBackground = kitColors.primarySoft,
+  leading,
+  accent,
+  trailing,
+  style,
+}: ListCardProps) {
+  const cardStyle = [
+    styles.card,
+    accent !== undefined && [styles.accent, { borderLeftColor: accent }],
+    style,
+  ];
+  const content = (
+    <>
+      {icon ? (
+        <View style={[styles.bubble, { backgroundColor: iconBackground }]}>
+          <Ionicons name={icon} size={22} color={iconColor} />
+        </View>
+      ) : (
+        leading
+      )}
+      <View style={[styles.body, trailing !== undefined && styles.bodyBeforeTrailing]}>
+        {children}
+      </View>
+      {trailing}
+    </>
+  );
+
+  if (!onPress) {
+    return (
+      <View
+        style={cardStyle}
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={accessibilityState}
+      >
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={accessibilityState}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [cardStyle, pressed && styles.pressed]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: borderRadius.lg,
+    padding: spacing.md,
+    marginBottom: spacing.sm + 4,
+    ...shadows.card,
+  },
+  accent: { borderLeftWidth: 4 },
+  pressed: { opacity: 0.8 },
+  bubble: {
+    width: 42,
+    height: 42,
+    borderRadius: borderRadius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: spacing.md - 4,
+  },
+  body: { flex: 1, minWidth: 0 },
+  bodyBeforeTrailing: { marginRight: spacing.sm },
+});
