@@ -53,8 +53,7 @@ async function openTab(page: Page, name: string): Promise<void> {
 }
 
 async function reloadWorkList(page: Page): Promise<void> {
-  await page.reload();
-  await shown(page.getByText('Consolidate Package')).waitFor();
+  await shown(page.getByRole('button', { name: 'Refresh' })).click();
 }
 
 async function openSegment(page: Page, name: string): Promise<void> {

@@ -143,6 +143,22 @@ it('shows the indicator only until the first load, which sends the seven request
   expect(screen.queryByLabelText('Loading')).toBeNull();
 });
 
+it('loads every list again from the refresh button, without the full-screen indicator', async () => {
+  serve({}, () => json(200, {}));
+  await renderScreen();
+  server.setHandler((request) =>
+    json(
+      200,
+      pathOf(request) === '/admin/packages?status=RECEIVED' ? [] : (LISTS[pathOf(request)] ?? []),
+    ),
+  );
+  await press('Refresh');
+  expect(loadCount()).toBe(14);
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  showSegment('Package list');
+  expect(screen.getByText('No packages in list.')).toBeTruthy();
+});
+
 it('lists paid orders before ready-to-ship ones and shows the sent-out orders', async () => {
   serve();
   await renderScreen();

@@ -20,6 +20,7 @@ import type {
 import { loadArray, sendAction } from '../../../api/requests';
 import { borderRadius, colors, spacing } from '../../../app/theme';
 import { EmptyState } from '../../../ui/EmptyState';
+import { IconButton } from '../../../ui/IconButton';
 import type { IconName } from '../../../ui/icons';
 import { Loading } from '../../../ui/Loading';
 import { ScreenScroll } from '../../../ui/ScreenScroll';
@@ -335,9 +336,18 @@ export function ConsolidatePackageScreen() {
       keyboardVerticalOffset={20}
     >
       <View style={[styles.top, { paddingTop: insets.top + spacing.md }]}>
-        <Text style={styles.heading} accessibilityRole="header">
-          Consolidate Package
-        </Text>
+        <View style={styles.headingRow}>
+          <Text style={styles.heading} accessibilityRole="header">
+            Consolidate Package
+          </Text>
+          {/* Pull-to-refresh has no gesture with a mouse; this does the same in a browser. */}
+          <IconButton
+            icon="refresh-outline"
+            accessibilityLabel="Refresh"
+            onPress={() => void refresh()}
+            disabled={refreshing}
+          />
+        </View>
         <Segments options={CONSOLIDATE_SEGMENTS} value={segment} onChange={setSegment} />
       </View>
       <ScreenScroll refreshing={refreshing} onRefresh={() => void refresh()}>
@@ -356,13 +366,18 @@ function Empty({ icon, text }: { icon: IconName; text: string }) {
 }
 
 const styles = StyleSheet.create({
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: spacing.md,
+  },
   fill: { flex: 1, backgroundColor: colors.background },
   top: { paddingHorizontal: spacing.md },
   heading: {
     fontSize: fontSizes.heading,
     fontWeight: '800',
     color: colors.black,
-    marginBottom: spacing.md,
   },
   hint: {
     flexDirection: 'row',
