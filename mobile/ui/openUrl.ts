@@ -1,8 +1,12 @@
 import { Linking } from 'react-native';
 
-/** Opens an address in the phone's browser or the app that handles it. */
+import { webAddressOf } from './webAddress';
+
+/** Opens a web address in the phone's browser; anything that is not one is ignored. */
 export function openUrl(url: string): Promise<void> {
-  return Linking.openURL(url).then(
+  const address = webAddressOf(url);
+  if (!address) return Promise.resolve();
+  return Linking.openURL(address).then(
     () => undefined,
     () => undefined,
   );

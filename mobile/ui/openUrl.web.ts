@@ -1,5 +1,11 @@
-/** Opens an address in a new browser tab, without giving that page a handle on this one. */
+import { webAddressOf } from './webAddress';
+
+/**
+ * Opens a web address in a new browser tab, without giving that page a handle on this one;
+ * anything that is not one is ignored.
+ */
 export function openUrl(url: string): Promise<void> {
-  window.open(url, '_blank', 'noopener,noreferrer');
+  const address = webAddressOf(url);
+  if (address) window.open(address, '_blank', 'noopener,noreferrer');
   return Promise.resolve();
 }

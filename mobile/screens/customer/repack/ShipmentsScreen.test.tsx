@@ -1,16 +1,22 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { installFetchStub, json, type FetchStub } from '../../../api/testing/fetchStub';
-import { openUrl } from '../../../ui/openUrl';
 import { renderOrdersStack } from '../testing/renderOrdersStack';
 import { ShipmentsScreen } from './ShipmentsScreen';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../../ui/testing/vectorIconsMock'));
-jest.mock('../../../ui/openUrl', () => ({ openUrl: jest.fn(async () => undefined) }));
 
 let server: FetchStub;
-beforeEach(() => jest.clearAllMocks());
-afterEach(() => server.restore());
+let openURL: jest.SpyInstance;
+beforeEach(() => {
+  jest.clearAllMocks();
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+afterEach(() => {
+  server.restore();
+  openURL.mockRestore();
+});
 
 function renderShipments(orders: unknown) {
   server = installFetchStub(() => json(200, orders));
@@ -44,7 +50,7 @@ it('opens the tracking page from "Track" without opening the order', async () =>
     { id: 9, status: 'SHIPPED', carrier: 'DHL', trackingUrl: 'https://track.example/JD01' },
   ]);
   fireEvent.press(await screen.findByText('Track'));
-  expect(openUrl).toHaveBeenCalledWith('https://track.example/JD01');
+  expect(openURL).toHaveBeenCalledWith('https://track.example/JD01');
   expect(screen.queryByText(/^route:/)).toBeNull();
 
   fireEvent.press(screen.getByText('SHIPPED'));
@@ -54,7 +60,7 @@ it('opens the tracking page from "Track" without opening the order', async () =>
 it('does not open a tracking link that is not a web address', async () => {
   renderShipments([{ id: 9, status: 'SHIPPED', trackingUrl: 'javascript:alert(1)' }]);
   fireEvent.press(await screen.findByText('Track'));
-  expect(openUrl).not.toHaveBeenCalled();
+  expect(openURL).not.toHaveBeenCalled();
 });
 
 it('shows the empty state when nothing has shipped', async () => {

@@ -33,11 +33,6 @@ function statusColors(status: string) {
     : OTHER_STATUS;
 }
 
-/** Only web addresses are opened: a tracking link is typed in by staff. */
-function isWebAddress(url: string): boolean {
-  return /^https?:\/\//i.test(url.trim());
-}
-
 async function fetchShipments(): Promise<RepackOrder[]> {
   return keepStatuses(await loadArray<RepackOrder>('/repack'), SHIPMENT_STATUSES);
 }
@@ -88,9 +83,7 @@ function ShipmentRow({ order, onOpen }: { order: RepackOrder; onOpen: () => void
         trackingUrl !== '' ? (
           <Pressable
             accessibilityRole="button"
-            onPress={() => {
-              if (isWebAddress(trackingUrl)) void openUrl(trackingUrl.trim());
-            }}
+            onPress={() => void openUrl(trackingUrl)}
             hitSlop={8}
             style={({ pressed }) => [styles.track, pressed && styles.pressed]}
           >
