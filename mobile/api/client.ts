@@ -1,30 +1,47 @@
 /**
- * The app's HTTP client: the three account calls, the authenticated request primitive used by
- * every screen and the tolerant body readers. Apart from the account calls nothing here looks
- * at a status; screens decide what a reply means.
+ * The app's HTTP client: the one place that speaks to the REST API. It adds the stored token,
+ * checks the status, reads bodies without tripping over HTML pages or broken JSON, and turns a
+ * refusal into a text fit for an alert. The endpoint modules beside it (`packages.ts`,
+ * `repack.ts`, `warehouse.ts`, `account.ts`) name each call; screens use those, never paths.
+ *
+ * Two ways to call:
+ * - `load*` never raise: they give a `Loaded` that says whether the load failed, with its text.
+ * - `send` and `getJson` raise an `ApiError` carrying the status and the refusal text.
  */
 import { apiUrl } from './addressing';
-import type { LoginReply, RegisterPayload } from './records';
-import { clearStoredToken, getStoredToken, setStoredToken } from './tokenStore';
+import { getStoredToken } from './tokenStore';
 
-export { apiUrl, clearStoredToken, getStoredToken, setStoredToken };
+export { apiUrl };
 
 type JsonObject = Record<string, unknown>;
 
-function isJsonObject(value: unknown): value is JsonObject {
+export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function isSuccess(response: Response): boolean {
-  return response.status >= 200 && response.status < 300;
+export function isSuccess(status: number): boolean {
+  return status >= 200 && status < 300;
 }
 
-function unreadableReplyError(response: Response): Error {
-  return new Error(
-    isSuccess(response)
-      ? 'Invalid response from server.'
-      : `Server error (${response.status}). Please try again later.`,
-  );
+/** A refused or failed request. `status` is 0 when no answer arrived at all. */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly body: unknown = null,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+/** The text of a request that never reached the server. */
+export const OFFLINE_TEXT = 'Could not reach the server. Check your connection and try again.';
+
+function unreadableReplyText(status: number): string {
+  return isSuccess(status)
+    ? 'Invalid response from server.'
+    : `Server error (${status}). Please try again later.`;
 }
 
 /**
@@ -34,146 +51,184 @@ function unreadableReplyError(response: Response): Error {
 export async function parseJsonOrThrow<T = unknown>(response: Response): Promise<T> {
   const text = (await response.text()).trim();
   if (text === '') return {} as T;
-  if (text.startsWith('<')) throw unreadableReplyError(response);
+  if (text.startsWith('<'))
+    throw new ApiError(unreadableReplyText(response.status), response.status);
   try {
     return JSON.parse(text) as T;
   } catch {
-    throw unreadableReplyError(response);
+    throw new ApiError(unreadableReplyText(response.status), response.status);
   }
 }
 
-/** Reads a reply as JSON without ever raising: null when the body is empty or not JSON. */
-export async function readJson<T = unknown>(response: Response): Promise<T | null> {
-  try {
-    const text = await response.text();
-    if (text.trim() === '') return null;
-    return JSON.parse(text) as T;
-  } catch {
-    return null;
+/**
+ * How a refusal's body becomes the text of an alert. The server sends `message` (a text, or a
+ * list of texts for some validation failures) and sometimes `error`.
+ * - `list`: a list `message` is joined by ", " (`'join'`, the default), by "," without blanks
+ *   (`'joinTight'`), or only its first item counts (`'first'`).
+ * - `errorField`: when there is no `message`, the reply's `error` text is used.
+ * - `keepEmpty`: an empty text is passed on as it is instead of the fallback (the screen has its
+ *   own words for that case).
+ */
+export interface RefusalRule {
+  list?: 'join' | 'joinTight' | 'first';
+  errorField?: boolean;
+  keepEmpty?: boolean;
+}
+
+/** The refusal text of `body` by `rule`, or null when the body has none. */
+export function refusalText(body: unknown, rule: RefusalRule = {}): string | null {
+  if (!isJsonObject(body)) return null;
+  const { list = 'join', errorField = false, keepEmpty = false } = rule;
+  let chosen: unknown = body.message;
+  if (Array.isArray(chosen)) {
+    if (list === 'first') chosen = chosen[0];
+    else if (chosen.length === 0) chosen = undefined;
+    else chosen = chosen.map(String).join(list === 'joinTight' ? ',' : ', ');
+  } else if ((chosen === undefined || chosen === null) && errorField) {
+    chosen = body.error;
   }
-}
-
-/** The alert text for a refused login or reset request: the reply's `message`, else `fallback`. */
-function refusalMessage(reply: unknown, fallback: string): string {
-  const message = isJsonObject(reply) ? reply.message : undefined;
-  if (message === undefined || message === null) return fallback;
-  let text: string;
-  if (Array.isArray(message)) text = message.join(',');
-  else if (typeof message === 'object') text = '';
-  else text = String(message);
-  return text === '' ? fallback : text;
-}
-
-function postJson(path: string, body: unknown): Promise<Response> {
-  return fetch(apiUrl(path), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
-async function accountCall<T>(path: string, body: unknown, fallback: string): Promise<T> {
-  const response = await postJson(path, body);
-  const reply = await parseJsonOrThrow(response);
-  if (isSuccess(response)) return reply as T;
-  throw new Error(refusalMessage(reply, fallback));
-}
-
-/** Signs in; the reply carries `access_token`. */
-export function login(email: string, password: string): Promise<LoginReply> {
-  return accountCall<LoginReply>('/auth/login', { email, password }, 'Login failed');
-}
-
-export interface ForgotPasswordReply {
-  message?: string;
-  [field: string]: unknown;
-}
-
-/** Asks for a password-reset mail; the reply's `message` is shown to the user. */
-export function forgotPassword(email: string): Promise<ForgotPasswordReply> {
-  return accountCall<ForgotPasswordReply>(
-    '/auth/forgot-password',
-    { email: email.trim() },
-    'Request failed',
-  );
-}
-
-function registrationRefusal(reply: unknown): string {
-  const fallback = 'Registration failed';
-  const fields = isJsonObject(reply) ? reply : {};
-  let chosen: unknown = fallback;
-  if (Array.isArray(fields.message)) chosen = fields.message[0];
-  else if (fields.message !== undefined && fields.message !== null) chosen = fields.message;
-  else if (fields.error !== undefined && fields.error !== null) chosen = fields.error;
-  // An empty text is passed on as it is: the screen has its own words for that case.
-  return typeof chosen === 'string' ? chosen : fallback;
-}
-
-/** Creates an account without signing in. Keys without a value are left out of the body. */
-export async function register(payload: RegisterPayload): Promise<unknown> {
-  const body = Object.fromEntries(
-    Object.entries(payload).filter(([, value]) => value !== undefined && value !== null),
-  );
-  const response = await postJson('/auth/register', body);
-  let reply: unknown;
-  try {
-    reply = await parseJsonOrThrow(response);
-  } catch (error) {
-    if (isSuccess(response)) throw error;
-    reply = {};
+  if (typeof chosen === 'number' || typeof chosen === 'boolean') {
+    // Only the tight rule shows non-text messages, as their text.
+    chosen = list === 'joinTight' ? String(chosen) : undefined;
   }
-  if (isSuccess(response)) return reply;
-  throw new Error(registrationRefusal(reply));
+  if (typeof chosen !== 'string') return null;
+  if (chosen.trim() === '' && !keepEmpty) return null;
+  return chosen;
 }
 
-function headerEntries(headers: HeadersInit | undefined): [string, string][] {
-  if (!headers) return [];
-  if (typeof Headers !== 'undefined' && headers instanceof Headers) {
-    const entries: [string, string][] = [];
-    headers.forEach((value, name) => entries.push([name, value]));
-    return entries;
-  }
-  if (Array.isArray(headers)) return headers.map(([name, value]) => [name, value]);
-  return Object.entries(headers as Record<string, string>);
+/** The text of a caught error, or null when it has none. */
+export function errorText(error: unknown): string | null {
+  if (error instanceof Error && error.message.trim() !== '') return error.message;
+  if (typeof error === 'string' && error.trim() !== '') return error;
+  return null;
 }
 
-function isMultipart(body: unknown): boolean {
+export type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+
+export interface RequestOptions {
+  method?: Method;
+  /** Sent as JSON; a `FormData` is sent as a multipart form. */
+  body?: unknown;
+  /** Send the stored token (the default); `false` for the account calls made before sign-in. */
+  auth?: boolean;
+  /** A token to send instead of the stored one. */
+  token?: string;
+  /** Text of the error when the refusal has none of its own. */
+  fallback?: string;
+  refusal?: RefusalRule;
+}
+
+function isMultipart(body: unknown): body is FormData {
   return typeof FormData !== 'undefined' && body instanceof FormData;
 }
 
 /**
- * Sends a request to the REST API with the stored token, read afresh on every call. JSON is the
- * default Content-Type (also for bodiless requests) unless the caller set one or sends a
- * multipart form, whose boundary the HTTP client writes itself. Returns the raw response;
- * only a transport failure raises.
+ * Sends one request and gives the raw response; only a transport failure raises. The stored
+ * token is read afresh on every call. JSON is the Content-Type (bodiless requests included)
+ * except for multipart forms, whose boundary the HTTP client writes itself.
  */
-export async function fetchWithAuth(path: string, options: RequestInit = {}): Promise<Response> {
-  const token = await getStoredToken();
-  let entries = headerEntries(options.headers);
-  const has = (name: string) => entries.some(([key]) => key.toLowerCase() === name);
-
-  if (!isMultipart(options.body) && !has('content-type')) {
-    entries.push(['Content-Type', 'application/json']);
-  }
-  if (token) {
-    entries = entries.filter(([key]) => key.toLowerCase() !== 'authorization');
-    entries.push(['Authorization', `Bearer ${token}`]);
-  }
-  return fetch(apiUrl(path), { ...options, headers: Object.fromEntries(entries) });
+async function transmit(path: string, options: RequestOptions): Promise<Response> {
+  const headers: Record<string, string> = {};
+  if (!isMultipart(options.body)) headers['Content-Type'] = 'application/json';
+  const token = options.token ?? (options.auth === false ? null : await getStoredToken());
+  if (token) headers.Authorization = `Bearer ${token}`;
+  let body: BodyInit | undefined;
+  if (isMultipart(options.body)) body = options.body;
+  else if (options.body !== undefined) body = JSON.stringify(options.body);
+  return fetch(apiUrl(path), { method: options.method ?? 'GET', headers, body });
 }
 
 /**
- * Asks the server to revoke `token` when the user signs out. Best effort: it never raises, and
- * nobody waits for it, since signing out must work offline too.
+ * Sends a request and gives the reply's body when its status is a success. Otherwise raises an
+ * `ApiError` with the status and the refusal text (by `refusal`), else `fallback`. A request
+ * that never arrived raises with status 0 and the offline text.
  */
-export async function logoutRemote(token: string | null | undefined): Promise<void> {
-  if (!token) return;
+export async function send<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  const fallback = options.fallback ?? 'Something went wrong. Please try again.';
+  let response: Response;
   try {
-    await fetch(apiUrl('/auth/logout'), {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}` },
-    });
+    response = await transmit(path, options);
   } catch {
-    // Offline or refused: the token simply stays valid on the server until it expires.
+    throw new ApiError(OFFLINE_TEXT, 0);
+  }
+  let body: unknown;
+  try {
+    body = await parseJsonOrThrow(response);
+  } catch (error) {
+    // An unreadable success is a failure; an unreadable refusal still gets its fallback.
+    if (isSuccess(response.status)) throw error;
+    throw new ApiError(fallback, response.status);
+  }
+  if (isSuccess(response.status)) return body as T;
+  throw new ApiError(refusalText(body, options.refusal) ?? fallback, response.status, body);
+}
+
+/** What a load gave: the value, or the empty value with the reason the load failed. */
+export type Loaded<T> =
+  { ok: true; value: T } | { ok: false; value: T; error: string; status: number };
+
+export function loadFailed<T>(value: T, error: unknown): Loaded<T> {
+  return {
+    ok: false,
+    value,
+    error: errorText(error) ?? OFFLINE_TEXT,
+    status: error instanceof ApiError ? error.status : 0,
+  };
+}
+
+/** Several loads as one: ok when all were, else the first failure's text. */
+export function combineLoaded<T extends Record<string, Loaded<unknown>>>(
+  parts: T,
+): Loaded<{ [K in keyof T]: T[K]['value'] }> {
+  const value = Object.fromEntries(
+    Object.entries(parts).map(([key, part]) => [key, part.value]),
+  ) as { [K in keyof T]: T[K]['value'] };
+  const failed = Object.values(parts).find((part) => !part.ok);
+  if (failed && !failed.ok) return { ok: false, value, error: failed.error, status: failed.status };
+  return { ok: true, value };
+}
+
+export interface LoadListOptions {
+  /** Use an array body whatever the status (a screen whose Part ignores it). */
+  anyStatus?: boolean;
+  fallback?: string;
+}
+
+/** GET a list. Never raises: a refusal, a body that is not a list or no network is a failure. */
+export async function loadList<T>(
+  path: string,
+  options: LoadListOptions = {},
+): Promise<Loaded<T[]>> {
+  const fallback = options.fallback ?? 'Could not load the list.';
+  try {
+    const response = await transmit(path, {});
+    const body = await parseJsonOrThrow<unknown>(response);
+    if (Array.isArray(body) && (options.anyStatus || isSuccess(response.status))) {
+      return { ok: true, value: body as T[] };
+    }
+    if (!isSuccess(response.status)) {
+      throw new ApiError(refusalText(body) ?? fallback, response.status, body);
+    }
+    throw new ApiError(fallback, response.status, body);
+  } catch (error) {
+    return loadFailed<T[]>([], error);
+  }
+}
+
+/**
+ * GET one record (a JSON object). Never raises: a refusal gives the server's text (for
+ * example "Package not found."), else `fallback`.
+ */
+export async function loadRecord<T>(
+  path: string,
+  options: { fallback?: string } = {},
+): Promise<Loaded<T | null>> {
+  const fallback = options.fallback ?? 'Could not load this record.';
+  try {
+    const body = await send<unknown>(path, { fallback });
+    if (!isJsonObject(body)) throw new ApiError(fallback, 200, body);
+    return { ok: true, value: body as T };
+  } catch (error) {
+    return loadFailed<T | null>(null, error);
   }
 }

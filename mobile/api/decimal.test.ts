@@ -2,10 +2,10 @@ import {
   addDecimals,
   compareDecimals,
   decimalText,
-  decimalToNumber,
   formatDecimal,
   multiplyDecimals,
   parseDecimal,
+  readPositiveEntry,
   sumDecimals,
   type ExactDecimal,
 } from './decimal';
@@ -49,7 +49,6 @@ describe('arithmetic', () => {
   it('adds and multiplies without binary tails', () => {
     const weight = addDecimals(dec(0.1), dec(0.2));
     expect(decimalText(weight)).toBe('0.3');
-    expect(decimalToNumber(weight)).toBe(0.3);
     expect(formatDecimal(multiplyDecimals(weight, dec(1000)), 2)).toBe('300.00');
     expect(decimalText(sumDecimals([dec('2.50'), dec(1), dec('-0.5')]))).toBe('3');
     expect(decimalText(sumDecimals([]))).toBe('0');
@@ -76,5 +75,37 @@ describe('formatDecimal', () => {
     { input: '123456789012345678.995', places: 2, out: '123456789012345679.00' },
   ])('$input with $places decimals is $out', ({ input, places, out }) => {
     expect(formatDecimal(dec(input), places)).toBe(out);
+  });
+});
+
+describe('readPositiveEntry', () => {
+  it.each<{ entry: string | null; out: string | null }>([
+    { entry: '2.5', out: '2.5' },
+    { entry: ' 2.5 ', out: '2.5' },
+    { entry: '1,2', out: '1.2' },
+    { entry: ',5', out: '0.5' },
+    { entry: '0.001', out: '0.001' },
+    { entry: '12kg', out: null },
+    { entry: 'abc', out: null },
+    { entry: '-1', out: null },
+    { entry: '0', out: null },
+    { entry: '0,00', out: null },
+    { entry: '   ', out: null },
+    { entry: null, out: null },
+    { entry: '1,2,3', out: null },
+    { entry: '1.2,3', out: null },
+    { entry: '1 000', out: null },
+    { entry: '1e3', out: null },
+  ])('reads "$entry" as $out', ({ entry, out }) => {
+    const reading = readPositiveEntry(entry);
+    expect(reading.ok ? decimalText(reading.value) : null).toBe(out);
+  });
+
+  it('says why an entry is refused', () => {
+    expect(readPositiveEntry('12kg')).toEqual({
+      ok: false,
+      message: 'Enter a number, for example 2.5.',
+    });
+    expect(readPositiveEntry('-2')).toEqual({ ok: false, message: 'Enter a number above 0.' });
   });
 });

@@ -1,45 +1,23 @@
 /**
- * Exact decimal arithmetic for money and weights. A value is a whole number of units at a
- * decimal scale (2.50 is 250 at scale 2), held in a BigInt, so sums and products never pick up
- * binary tails: 0.1 + 0.2 is exactly 0.3.
+ * Exact decimals for money and weights, over big.js: sums and products never pick up binary
+ * tails (0.1 + 0.2 is exactly 0.3), and halves round away from zero. The functions below are
+ * the app's reading and formatting rules; nothing else parses or rounds an amount.
  */
+import Big from 'big.js';
 
-export interface ExactDecimal {
-  /** The value times 10^scale. */
-  readonly units: bigint;
-  /** Number of decimal places; never negative. */
-  readonly scale: number;
-}
+export type ExactDecimal = Big;
 
-export const ZERO_DECIMAL: ExactDecimal = { units: 0n, scale: 0 };
+export const ZERO_DECIMAL: ExactDecimal = new Big(0);
 
 /** Plain decimal text: an optional sign, digits, an optional fraction (".5" and "5." count). */
-const DECIMAL_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?$/;
-
-/** The shortest text JavaScript gives a number, which may use an exponent ("1e-7"). */
-const NUMBER_TEXT = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]?\d+))?$/i;
-
-function pow10(exponent: number): bigint {
-  return 10n ** BigInt(exponent);
-}
-
-function fromParts(sign: string, whole: string, fraction: string, exponent = 0): ExactDecimal {
-  let units = BigInt(`${whole}${fraction}` || '0');
-  let scale = fraction.length - exponent;
-  if (scale < 0) {
-    units *= pow10(-scale);
-    scale = 0;
-  }
-  return { units: sign === '-' ? -units : units, scale };
-}
+const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
 /** Reads a text that is, once trimmed, a plain decimal number; anything else ("12kg", "1e3") is null. */
 export function parseDecimalText(text: string): ExactDecimal | null {
-  const match = DECIMAL_TEXT.exec(text.trim());
-  if (!match) return null;
-  const [, sign, whole, fraction = ''] = match;
-  if (whole === '' && fraction === '') return null;
-  return fromParts(sign, whole, fraction);
+  const trimmed = text.trim();
+  if (!DECIMAL_TEXT.test(trimmed)) return null;
+  // big.js takes neither a leading "+" nor a trailing point.
+  return new Big(trimmed.replace(/^\+/, '').replace(/\.$/, ''));
 }
 
 /**
@@ -47,25 +25,14 @@ export function parseDecimalText(text: string): ExactDecimal | null {
  * text. Anything else, and numbers that are not finite, give null.
  */
 export function parseDecimal(value: unknown): ExactDecimal | null {
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return null;
-    const match = NUMBER_TEXT.exec(String(value));
-    if (!match) return null;
-    const [, sign, whole, fraction = '', exponent = '0'] = match;
-    return fromParts(sign, whole, fraction, Number(exponent));
-  }
+  if (typeof value === 'number') return Number.isFinite(value) ? new Big(value) : null;
   if (typeof value === 'string') return parseDecimalText(value);
-  if (typeof value === 'bigint') return { units: value, scale: 0 };
+  if (typeof value === 'bigint') return new Big(value.toString());
   return null;
 }
 
-function atScale(value: ExactDecimal, scale: number): bigint {
-  return value.units * pow10(scale - value.scale);
-}
-
 export function addDecimals(a: ExactDecimal, b: ExactDecimal): ExactDecimal {
-  const scale = Math.max(a.scale, b.scale);
-  return { units: atScale(a, scale) + atScale(b, scale), scale };
+  return a.plus(b);
 }
 
 export function sumDecimals(values: readonly ExactDecimal[]): ExactDecimal {
@@ -73,28 +40,22 @@ export function sumDecimals(values: readonly ExactDecimal[]): ExactDecimal {
 }
 
 export function multiplyDecimals(a: ExactDecimal, b: ExactDecimal): ExactDecimal {
-  return { units: a.units * b.units, scale: a.scale + b.scale };
+  return a.times(b);
 }
 
 /** -1, 0 or 1 as `a` is less than, equal to or greater than `b`. */
 export function compareDecimals(a: ExactDecimal, b: ExactDecimal): -1 | 0 | 1 {
-  const scale = Math.max(a.scale, b.scale);
-  const left = atScale(a, scale);
-  const right = atScale(b, scale);
-  return left < right ? -1 : left > right ? 1 : 0;
+  return a.cmp(b) as -1 | 0 | 1;
 }
 
 /** -1, 0 or 1 by the sign of the value. */
 export function signOfDecimal(value: ExactDecimal): -1 | 0 | 1 {
-  return value.units < 0n ? -1 : value.units > 0n ? 1 : 0;
+  return value.cmp(ZERO_DECIMAL) as -1 | 0 | 1;
 }
 
-function digitsAt(units: bigint, scale: number): string {
-  const negative = units < 0n;
-  const digits = (negative ? -units : units).toString().padStart(scale + 1, '0');
-  const whole = digits.slice(0, digits.length - scale);
-  const fraction = digits.slice(digits.length - scale);
-  return `${negative ? '-' : ''}${whole}${scale > 0 ? `.${fraction}` : ''}`;
+/** Drops the sign of a text that rounded to zero ("-0.00" is "0.00"). */
+function unsignedZero(text: string): string {
+  return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
 }
 
 /**
@@ -102,25 +63,31 @@ function digitsAt(units: bigint, scale: number): string {
  * round away from zero (1.005 gives "1.01", -1.005 gives "-1.01").
  */
 export function formatDecimal(value: ExactDecimal, places: number): string {
-  if (value.scale <= places) return digitsAt(atScale(value, places), places);
-  const divisor = pow10(value.scale - places);
-  const magnitude = value.units < 0n ? -value.units : value.units;
-  let rounded = magnitude / divisor;
-  if ((magnitude % divisor) * 2n >= divisor) rounded += 1n;
-  return digitsAt(value.units < 0n ? -rounded : rounded, places);
+  return unsignedZero(value.toFixed(places, Big.roundHalfUp));
 }
 
 /** The value as plain text, without trailing zeros or exponent: 2.50 gives "2.5", 3.00 gives "3". */
 export function decimalText(value: ExactDecimal): string {
-  let { units, scale } = value;
-  while (scale > 0 && units % 10n === 0n) {
-    units /= 10n;
-    scale -= 1;
-  }
-  return digitsAt(units, scale);
+  return unsignedZero(value.toFixed());
 }
 
-/** The nearest JavaScript number, for JSON bodies: 0.1 + 0.2 is sent as 0.3. */
-export function decimalToNumber(value: ExactDecimal): number {
-  return Number(decimalText(value));
+/** Why an amount or weight entry cannot be used; shown next to the field or in an alert. */
+export const ENTRY_NOT_A_NUMBER = 'Enter a number, for example 2.5.';
+export const ENTRY_NOT_POSITIVE = 'Enter a number above 0.';
+
+export type EntryReading = { ok: true; value: ExactDecimal } | { ok: false; message: string };
+
+/**
+ * Reads what a user typed in a weight or amount field. A comma is the decimal point ("1,5" is
+ * 1.5), as the service's customers write it; anything that is not a plain number above 0
+ * ("12kg", "abc", "-1", "0", "1.2.3", blanks) is refused with the reason, never read as its
+ * leading number.
+ */
+export function readPositiveEntry(entry: string | null | undefined): EntryReading {
+  const text = (entry ?? '').trim();
+  if (text.split(',').length > 2) return { ok: false, message: ENTRY_NOT_A_NUMBER };
+  const value = parseDecimalText(text.replace(',', '.'));
+  if (value === null) return { ok: false, message: ENTRY_NOT_A_NUMBER };
+  if (signOfDecimal(value) <= 0) return { ok: false, message: ENTRY_NOT_POSITIVE };
+  return { ok: true, value };
 }

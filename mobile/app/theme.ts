@@ -1,17 +1,32 @@
-/** Design tokens shared by every screen and navigator. */
+import type { ViewStyle } from 'react-native';
+
+/**
+ * The app's one theme: every colour, size and spacing that screens and the kit use. A screen
+ * that needs a value not here adds it here, under the name of what it means.
+ */
 export const colors = {
   primary: '#F5B400',
   primaryDark: '#E5A500',
+  primarySoft: '#FEF3C7',
   black: '#1A1A1A',
   white: '#FFFFFF',
   gray: '#6B7280',
+  grayDark: '#374151',
   grayLight: '#9CA3AF',
   border: '#D1D5DB',
+  divider: '#E5E7EB',
   background: '#F3F4F6',
+  surfaceMuted: '#F9FAFB',
   googleBg: '#1A1A1A',
+  danger: '#DC2626',
+  dangerSoft: '#FEE2E2',
+  backdrop: 'rgba(17, 24, 39, 0.45)',
+  text: '#1A1A1A',
+  transparent: 'transparent',
 } as const;
 
 export const spacing = {
+  xxs: 2,
   xs: 4,
   sm: 8,
   md: 16,
@@ -23,8 +38,48 @@ export const borderRadius = {
   sm: 6,
   md: 10,
   lg: 16,
+  xl: 20,
   full: 9999,
 } as const;
 
-/** Space reserved under scrolling content for the floating tab bar. */
-export const TAB_BAR_BOTTOM_PADDING = 120;
+export const fontSizes = {
+  tab: 11,
+  caption: 12,
+  small: 13,
+  body: 15,
+  input: 15,
+  title: 20,
+  heading: 26,
+} as const;
+
+/** Soft shadows, written once so that cards, sheets and dialogs float the same way. */
+export const shadows = {
+  card: { boxShadow: '0px 4px 16px rgba(17, 24, 39, 0.06)' },
+  raised: { boxShadow: '0px 10px 30px rgba(17, 24, 39, 0.14)' },
+  sheet: { boxShadow: '0px -8px 30px rgba(17, 24, 39, 0.14)' },
+  tabBar: { boxShadow: '0px -4px 18px rgba(17, 24, 39, 0.08)' },
+} satisfies Record<string, ViewStyle>;
+
+/** The widest the app's column grows in a wide browser window; sheets stay inside it too. */
+export const APP_MAX_WIDTH = 560;
+
+/** The floating tab bars: their own height above the bottom space, and the least bottom space. */
+export const TAB_BAR_BASE_HEIGHT = 70;
+export const TAB_BAR_MIN_BOTTOM_SPACE = 10;
+
+/** The height of a tab bar and the space under its items, from the device's bottom inset. */
+export function tabBarGeometry(bottomInset: number) {
+  const bottomSpace = Math.max(bottomInset, TAB_BAR_MIN_BOTTOM_SPACE);
+  return { height: TAB_BAR_BASE_HEIGHT + bottomSpace, bottomSpace };
+}
+
+/** Space kept under scrolling content above the floating tab bar's top edge. */
+export const TAB_BAR_CLEARANCE = 30;
+
+/** What scrolling content under a floating tab bar leaves empty at its end. */
+export function tabBarBottomReserve(bottomInset: number): number {
+  return tabBarGeometry(bottomInset).height + TAB_BAR_CLEARANCE;
+}
+
+/** The reserve on a phone without a bottom inset: the bar (80) and its clearance. */
+export const TAB_BAR_BOTTOM_PADDING = tabBarBottomReserve(0);

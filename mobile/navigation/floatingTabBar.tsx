@@ -3,13 +3,10 @@ import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../app/theme';
-import type { IconName } from '../ui/icons';
+import { borderRadius, colors, fontSizes, shadows, tabBarGeometry } from '../app/theme';
 
-/** The bar's own height above its bottom space. */
-export const TAB_BAR_BASE_HEIGHT = 70;
-/** The least bottom space under the items, on devices without a bottom inset. */
-export const TAB_BAR_MIN_BOTTOM_SPACE = 10;
+export { tabBarGeometry };
+import type { IconName } from '../ui/icons';
 
 export interface TabIcons {
   focused: IconName;
@@ -31,12 +28,6 @@ export function tabIconName(
   return focused ? icons.focused : icons.unfocused;
 }
 
-/** The height of the bar and the space under its items, from the device's bottom inset. */
-export function tabBarGeometry(bottomInset: number) {
-  const bottomSpace = Math.max(bottomInset, TAB_BAR_MIN_BOTTOM_SPACE);
-  return { height: TAB_BAR_BASE_HEIGHT + bottomSpace, bottomSpace };
-}
-
 /**
  * Screen options of both tab navigators: a white bar floating over the screens, rounded at
  * the top, casting a soft shadow upwards, hidden while the keyboard is up.
@@ -52,7 +43,7 @@ export function useFloatingTabBarOptions(
     tabBarHideOnKeyboard: true,
     tabBarActiveTintColor: colors.primary,
     tabBarInactiveTintColor: colors.gray,
-    tabBarLabelStyle: { fontSize: 11, fontWeight: '500' },
+    tabBarLabelStyle: { fontSize: fontSizes.tab, fontWeight: '500' },
     // Leaves the label its full line inside the 6-point item padding.
     tabBarIconSize: 24,
     tabBarItemStyle: { paddingVertical: 6 },
@@ -66,9 +57,9 @@ export function useFloatingTabBarOptions(
       paddingBottom: bottomSpace,
       backgroundColor: colors.white,
       borderTopWidth: 0,
-      borderTopLeftRadius: 20,
-      borderTopRightRadius: 20,
-      boxShadow: '0px -4px 18px rgba(17, 24, 39, 0.08)',
+      borderTopLeftRadius: borderRadius.xl,
+      borderTopRightRadius: borderRadius.xl,
+      ...shadows.tabBar,
       elevation: 12,
       zIndex: 100,
     },

@@ -1,11 +1,10 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { borderRadius, colors, spacing } from '../app/theme';
+import { borderRadius, colors, fontSizes, spacing } from '../app/theme';
 import { currentAlerts, dismissAlert, subscribeAlerts, type QueuedAlert } from './alertQueue';
 import type { AlertButton } from './alertTypes';
 import { Dialog } from './Dialog';
-import { fontSizes, kitColors } from './tokens';
 
 /**
  * Renders the alerts raised through `showAlert` in a browser, one at a time, oldest first.
@@ -80,9 +79,9 @@ const styles = StyleSheet.create({
   },
   actionDefault: { backgroundColor: colors.primary },
   actionCancel: { backgroundColor: colors.background },
-  actionDestructive: { backgroundColor: kitColors.dangerSoft },
+  actionDestructive: { backgroundColor: colors.dangerSoft },
   pressed: { opacity: 0.75 },
   actionText: { fontSize: fontSizes.body, fontWeight: '700', color: colors.black },
   actionTextCancel: { color: colors.gray },
-  actionTextDestructive: { color: kitColors.danger },
+  actionTextDestructive: { color: colors.danger },
 });

@@ -9,9 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { borderRadius, colors, spacing } from '../app/theme';
+import { borderRadius, colors, fontSizes, spacing } from '../app/theme';
 import type { IconName } from './icons';
-import { fontSizes, kitColors } from './tokens';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'dark' | 'danger' | 'ghost';
 export type ButtonSize = 'md' | 'sm';
@@ -40,8 +39,8 @@ const VARIANTS: Record<ButtonVariant, { bg: string; pressedBg: string; fg: strin
   primary: { bg: colors.primary, pressedBg: colors.primaryDark, fg: colors.black },
   secondary: { bg: colors.border, pressedBg: '#C4C8CE', fg: colors.black },
   dark: { bg: colors.googleBg, pressedBg: '#333333', fg: colors.white },
-  danger: { bg: kitColors.danger, pressedBg: '#B91C1C', fg: colors.white },
-  ghost: { bg: 'transparent', pressedBg: kitColors.primarySoft, fg: colors.black },
+  danger: { bg: colors.danger, pressedBg: '#B91C1C', fg: colors.white },
+  ghost: { bg: 'transparent', pressedBg: colors.primarySoft, fg: colors.black },
 };
 
 export function Button({

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { borderRadius, colors, spacing } from '../app/theme';
-import { fontSizes, shadows } from './tokens';
+import { borderRadius, colors, fontSizes, shadows, spacing } from '../app/theme';
 
 export interface CardProps {
   children?: ReactNode;

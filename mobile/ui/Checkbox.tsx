@@ -1,8 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, spacing } from '../app/theme';
-import { fontSizes } from './tokens';
+import { colors, fontSizes, spacing } from '../app/theme';
 
 export interface CheckboxProps {
   label: string;

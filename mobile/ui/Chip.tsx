@@ -1,9 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { borderRadius, colors, spacing } from '../app/theme';
+import { borderRadius, colors, fontSizes, spacing } from '../app/theme';
 import type { IconName } from './icons';
-import { fontSizes } from './tokens';
 
 export interface ChipProps {
   label: string;

@@ -11,8 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { borderRadius, colors, spacing } from '../app/theme';
-import { fontSizes, kitColors, shadows } from './tokens';
+import { borderRadius, colors, fontSizes, shadows, spacing } from '../app/theme';
 
 export interface DialogProps {
   visible: boolean;
@@ -72,7 +71,7 @@ export function Dialog({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
-  backdrop: { flex: 1, backgroundColor: kitColors.backdrop },
+  backdrop: { flex: 1, backgroundColor: colors.backdrop },
   card: {
     width: '100%',
     maxWidth: 400,

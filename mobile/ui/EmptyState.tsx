@@ -1,10 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { borderRadius, colors, spacing } from '../app/theme';
+import { borderRadius, colors, fontSizes, spacing } from '../app/theme';
 import { Button } from './Button';
 import type { IconName } from './icons';
-import { fontSizes, kitColors } from './tokens';
 
 export interface EmptyStateProps {
   title: string;
@@ -44,7 +43,7 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: borderRadius.full,
-    backgroundColor: kitColors.primarySoft,
+    backgroundColor: colors.primarySoft,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: spacing.md,

@@ -1,9 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, spacing } from '../app/theme';
+import { colors, fontSizes, spacing } from '../app/theme';
 import { Button } from './Button';
-import { fontSizes } from './tokens';
 
 export interface ErrorStateProps {
   message: string;

@@ -11,8 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { borderRadius, colors, spacing } from '../app/theme';
-import { fontSizes, kitColors } from './tokens';
+import { borderRadius, colors, fontSizes, spacing } from '../app/theme';
 
 export interface FieldProps extends Omit<TextInputProps, 'style'> {
   label?: string;
@@ -119,7 +118,7 @@ const styles = StyleSheet.create({
   boxMultiline: { alignItems: 'flex-start' },
   boxFocused: { borderColor: colors.primary, borderWidth: 1.5 },
   boxError: { borderColor: colors.primaryDark },
-  boxDisabled: { backgroundColor: kitColors.surfaceMuted },
+  boxDisabled: { backgroundColor: colors.surfaceMuted },
   prefix: {
     alignSelf: 'stretch',
     justifyContent: 'center',
@@ -127,7 +126,7 @@ const styles = StyleSheet.create({
     paddingRight: 10,
     marginRight: 2,
     borderRightWidth: 1,
-    borderRightColor: kitColors.divider,
+    borderRightColor: colors.divider,
   },
   prefixText: { fontSize: fontSizes.input, color: colors.gray, fontWeight: '600' },
   input: {

@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 
 import { borderRadius, colors } from '../app/theme';
 import type { IconName } from './icons';
-import { kitColors } from './tokens';
 
 export interface IconButtonProps {
   icon: IconName;
@@ -49,5 +48,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: borderRadius.full,
   },
-  pressed: { backgroundColor: kitColors.divider },
+  pressed: { backgroundColor: colors.divider },
 });

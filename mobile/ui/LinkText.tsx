@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors } from '../app/theme';
-import { fontSizes } from './tokens';
+import { colors, fontSizes } from '../app/theme';
 
 export interface LinkTextProps {
   title: string;

@@ -9,9 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { borderRadius, colors, spacing } from '../app/theme';
+import { borderRadius, colors, shadows, spacing } from '../app/theme';
 import type { IconName } from './icons';
-import { kitColors, shadows } from './tokens';
 
 export interface ListCardProps {
   /** The texts of the row, stacked in the middle column. */
@@ -46,7 +45,7 @@ export function ListCard({
   accessibilityState,
   icon,
   iconColor = colors.black,
-  iconBackground = kitColors.primarySoft,
+  iconBackground = colors.primarySoft,
   leading,
   accent,
   trailing,

@@ -1,9 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { borderRadius, colors, spacing } from '../app/theme';
+import { borderRadius, colors, fontSizes, shadows, spacing } from '../app/theme';
 import type { IconName } from './icons';
-import { fontSizes, kitColors, shadows } from './tokens';
 
 export interface PlaceholderScreenProps {
   title: string;
@@ -64,7 +63,7 @@ const styles = StyleSheet.create({
     width: 72,
     height: 72,
     borderRadius: borderRadius.full,
-    backgroundColor: kitColors.primarySoft,
+    backgroundColor: colors.primarySoft,
     borderWidth: 2,
     borderColor: colors.primary,
     alignItems: 'center',

@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { borderRadius, colors, spacing } from '../app/theme';
-import { fontSizes, shadows } from './tokens';
+import { borderRadius, colors, fontSizes, shadows, spacing } from '../app/theme';
 
 export interface SegmentOption<K extends string> {
   key: K;

@@ -13,9 +13,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing } from '../app/theme';
+import { colors, fontSizes, shadows, spacing } from '../app/theme';
 import { IconButton } from './IconButton';
-import { fontSizes, kitColors, shadows } from './tokens';
 
 export interface SheetProps {
   visible: boolean;
@@ -99,7 +98,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: kitColors.backdrop,
+    backgroundColor: colors.backdrop,
   },
   sheet: {
     width: '100%',
@@ -127,7 +126,7 @@ const styles = StyleSheet.create({
     paddingTop: spacing.sm,
     paddingBottom: spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: kitColors.divider,
+    borderBottomColor: colors.divider,
   },
   title: { fontSize: fontSizes.title - 2, fontWeight: '700', color: colors.black },
 });

@@ -18,7 +18,7 @@ export { Logo } from './Logo';
 export { openUrl } from './openUrl';
 export { PasswordToggle } from './PasswordToggle';
 export { PlaceholderScreen, placeholder } from './PlaceholderScreen';
-export { ScreenScroll, TAB_SCREEN_BOTTOM_RESERVE, type ScreenScrollProps } from './ScreenScroll';
+export { LoadFailed, Screen, useBottomReserve, type ScreenProps } from './Screen';
 export { Segments, type SegmentOption, type SegmentsProps } from './Segments';
 export { Sheet, type SheetProps } from './Sheet';
-export { fontSizes, kitColors, shadows } from './tokens';
+

@@ -1,8 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors, fontSizes } from '../../app/theme';
 import { LinkText } from '../../ui/LinkText';
-import { fontSizes } from '../../ui/tokens';
 
 export interface AuthFooterProps {
   question: string;

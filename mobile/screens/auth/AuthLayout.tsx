@@ -2,9 +2,8 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { borderRadius, colors, spacing } from '../../app/theme';
+import { borderRadius, colors, fontSizes, shadows, spacing } from '../../app/theme';
 import { Logo } from '../../ui/Logo';
-import { fontSizes, kitColors, shadows } from '../../ui/tokens';
 
 export const SLOGAN = 'Shop Global, Pay Local!';
 
@@ -86,6 +85,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.lg,
     paddingTop: spacing.md,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: kitColors.divider,
+    borderTopColor: colors.divider,
   },
 });

@@ -1,9 +1,8 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Country, Id } from '../../api/records';
-import { colors, spacing } from '../../app/theme';
+import { colors, fontSizes, spacing } from '../../app/theme';
 import { Sheet } from '../../ui/Sheet';
-import { fontSizes, kitColors } from '../../ui/tokens';
 
 export interface CountryPickerProps {
   visible: boolean;
@@ -78,7 +77,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     marginBottom: 2,
   },
-  rowSelected: { backgroundColor: kitColors.primarySoft },
+  rowSelected: { backgroundColor: colors.primarySoft },
   rowPressed: { backgroundColor: colors.background },
   name: { flex: 1, fontSize: fontSizes.input, color: colors.black, marginRight: spacing.md },
   nameSelected: { fontWeight: '700' },

@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { apiUrl, websiteBaseUrl } from '../../api/addressing';
 import type { Country, Id } from '../../api/records';
-import { borderRadius, colors, spacing } from '../../app/theme';
+import { borderRadius, colors, fontSizes, spacing } from '../../app/theme';
 import { useAuth } from '../../context/AuthContext';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { showAlert } from '../../ui/alert';
@@ -13,7 +13,6 @@ import { Field } from '../../ui/Field';
 import { LinkText } from '../../ui/LinkText';
 import { openUrl } from '../../ui/openUrl';
 import { PasswordToggle } from '../../ui/PasswordToggle';
-import { fontSizes, kitColors } from '../../ui/tokens';
 import { AuthFooter } from './AuthFooter';
 import { AuthLayout } from './AuthLayout';
 import { CountryPicker } from './CountryPicker';
@@ -225,7 +224,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     ...Platform.select({ web: { cursor: 'pointer' as const } }),
   },
-  selectPressed: { backgroundColor: kitColors.surfaceMuted },
+  selectPressed: { backgroundColor: colors.surfaceMuted },
   selectText: { flex: 1, fontSize: fontSizes.input, color: colors.black, marginRight: spacing.sm },
   selectPlaceholder: { color: colors.grayLight },
   submit: { marginTop: spacing.sm },

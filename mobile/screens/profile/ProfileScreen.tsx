@@ -3,13 +3,12 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../../api/records';
-import { borderRadius, colors, spacing } from '../../app/theme';
+import { borderRadius, colors, fontSizes, spacing } from '../../app/theme';
 import { useAuth } from '../../context/AuthContext';
 import { showAlert } from '../../ui/alert';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
-import { ScreenScroll } from '../../ui/ScreenScroll';
-import { fontSizes, kitColors } from '../../ui/tokens';
+import { Screen } from '../../ui/Screen';
 
 /** First and last name when both are given; else the email; else "User". */
 export function displayName(user: User | null | undefined): string {
@@ -52,7 +51,7 @@ export function ProfileScreen() {
   const name = displayName(user);
 
   return (
-    <ScreenScroll>
+    <Screen>
       <Card style={styles.card}>
         <View style={styles.avatar}>
           <Ionicons name="person" size={36} color={colors.black} />
@@ -81,7 +80,7 @@ export function ProfileScreen() {
         busy={loggingOut}
         style={styles.logout}
       />
-    </ScreenScroll>
+    </Screen>
   );
 }
 
@@ -91,7 +90,7 @@ const styles = StyleSheet.create({
     width: 76,
     height: 76,
     borderRadius: borderRadius.full,
-    backgroundColor: kitColors.primarySoft,
+    backgroundColor: colors.primarySoft,
     borderWidth: 2,
     borderColor: colors.primary,
     alignItems: 'center',
@@ -126,7 +125,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.lg,
     paddingTop: spacing.md,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: kitColors.divider,
+    borderTopColor: colors.divider,
   },
   codeLabel: { flex: 1, marginLeft: spacing.sm, fontSize: fontSizes.body - 1, color: colors.gray },
   code: { fontSize: fontSizes.body, fontWeight: '700', color: colors.black, letterSpacing: 1 },

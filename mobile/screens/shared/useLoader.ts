@@ -1,12 +1,16 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { loadFailed, type Loaded } from '../../api/client';
+
 export interface Loader<T> {
   value: T;
   /** True until the first answer arrived. */
   loading: boolean;
   /** True while a pull-to-refresh runs. */
   refreshing: boolean;
+  /** The reason the last applied load failed, or null when it succeeded. */
+  error: string | null;
   /** Loads again without showing an indicator; resolves when the answer is applied. */
   load: () => Promise<void>;
   /** Loads again with the pull-to-refresh indicator. */
@@ -23,19 +27,23 @@ export interface LoaderOptions {
 }
 
 /**
- * Holds the data a screen loads with `fetcher`, which must never raise (the request helpers give
- * an empty value on failure). Overlapping loads apply their answers in the order they arrive
- * (unless `latestOnly`); answers that arrive after the screen has gone are dropped.
+ * Holds the data a screen loads with `fetcher`, one of the endpoint layer's never-raising loads.
+ * A failed load shows its empty value (the screen's empty state) and sets `error`, so the screen
+ * can say under it that the load failed and offer to try again. Overlapping loads apply their
+ * answers in the order they arrive (unless `latestOnly`); answers that arrive after the screen
+ * has gone are dropped.
  */
 export function useLoader<T>(
-  fetcher: () => Promise<T>,
+  fetcher: () => Promise<Loaded<T>>,
   initial: T,
   options: LoaderOptions = {},
 ): Loader<T> {
   const [value, setValue] = useState<T>(initial);
+  const [error, setError] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const fetcherRef = useRef(fetcher);
+  const initialRef = useRef(initial);
   const mounted = useRef(true);
   const latestOnly = options.latestOnly ?? false;
   const lastStarted = useRef(0);
@@ -53,15 +61,17 @@ export function useLoader<T>(
 
   const load = useCallback(async () => {
     const ticket = ++lastStarted.current;
-    let answer: { value: T } | null = null;
+    let answer: Loaded<T>;
     try {
-      answer = { value: await fetcherRef.current() };
-    } catch {
-      // Fetchers give their empty value on failure; a stray error keeps what is shown.
+      answer = await fetcherRef.current();
+    } catch (caught) {
+      // Loads do not raise; should one, it still counts as a failure and never as empty data.
+      answer = loadFailed(initialRef.current, caught);
     }
     if (!mounted.current) return;
     if (latestOnly && ticket !== lastStarted.current) return;
-    if (answer) setValue(answer.value);
+    setValue(answer.value);
+    setError(answer.ok ? null : answer.error);
     setLoading(false);
     setRefreshing(false);
   }, [latestOnly]);
@@ -71,7 +81,7 @@ export function useLoader<T>(
     return load();
   }, [load]);
 
-  return { value, loading, refreshing, load, refresh };
+  return { value, loading, refreshing, error, load, refresh };
 }
 
 /** Runs `load` each time the screen (or the route that embeds it) gains focus, the first time included. */

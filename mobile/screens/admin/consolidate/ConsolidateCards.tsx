@@ -5,12 +5,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { decimalText, signOfDecimal } from '../../../api/decimal';
 import type { InboundPackage, PackingPrice, RepackOrder } from '../../../api/records';
-import { borderRadius, colors, spacing } from '../../../app/theme';
+import { borderRadius, colors, fontSizes, spacing } from '../../../app/theme';
 import { Button, type ButtonProps } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { Field } from '../../../ui/Field';
 import type { IconName } from '../../../ui/icons';
-import { fontSizes, kitColors } from '../../../ui/tokens';
 import { cardWeight } from './entries';
 import { feeCurrency, suggestedFee, totalWeightFromPackages } from './fees';
 import { NONE, orDash, ownerTitle, packagesLabel, shippedDate } from './labels';
@@ -304,7 +303,7 @@ const styles = StyleSheet.create({
     width: 34,
     height: 34,
     borderRadius: borderRadius.full,
-    backgroundColor: kitColors.primarySoft,
+    backgroundColor: colors.primarySoft,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: spacing.sm + 4,
@@ -321,7 +320,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 3,
     borderRadius: borderRadius.full,
-    backgroundColor: kitColors.primarySoft,
+    backgroundColor: colors.primarySoft,
   },
   badgeStrong: { backgroundColor: colors.primary },
   badgeText: { fontSize: fontSizes.caption - 1, fontWeight: '700', color: colors.black },
@@ -339,7 +338,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md - 4,
     paddingVertical: spacing.sm + 2,
     borderRadius: borderRadius.md,
-    backgroundColor: kitColors.primarySoft,
+    backgroundColor: colors.primarySoft,
   },
   feeText: { flex: 1, marginLeft: spacing.sm, fontSize: fontSizes.body, color: colors.black },
   feeAmount: { fontWeight: '800' },

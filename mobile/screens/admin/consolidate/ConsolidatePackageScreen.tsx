@@ -18,14 +18,13 @@ import type {
   RepackOrder,
 } from '../../../api/records';
 import { loadArray, sendAction } from '../../../api/requests';
-import { borderRadius, colors, spacing } from '../../../app/theme';
+import { borderRadius, colors, fontSizes, spacing } from '../../../app/theme';
 import { EmptyState } from '../../../ui/EmptyState';
 import { IconButton } from '../../../ui/IconButton';
 import type { IconName } from '../../../ui/icons';
 import { Loading } from '../../../ui/Loading';
-import { ScreenScroll } from '../../../ui/ScreenScroll';
+import { Screen } from '../../../ui/Screen';
 import { Segments, type SegmentOption } from '../../../ui/Segments';
-import { fontSizes, kitColors } from '../../../ui/tokens';
 import { useBusyAction } from '../../shared/useBusyAction';
 import { useLoader, useMountLoad } from '../../shared/useLoader';
 import {
@@ -350,13 +349,13 @@ export function ConsolidatePackageScreen() {
         </View>
         <Segments options={CONSOLIDATE_SEGMENTS} value={segment} onChange={setSegment} />
       </View>
-      <ScreenScroll refreshing={refreshing} onRefresh={() => void refresh()}>
+      <Screen refreshing={refreshing} onRefresh={() => void refresh()}>
         <View style={styles.hint}>
           <Ionicons name="information-circle-outline" size={18} color={colors.primaryDark} />
           <Text style={styles.hintText}>{HINTS[segment]}</Text>
         </View>
         {renderSegment()}
-      </ScreenScroll>
+      </Screen>
     </KeyboardAvoidingView>
   );
 }
@@ -386,7 +385,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md - 4,
     paddingVertical: spacing.sm + 2,
     borderRadius: borderRadius.md,
-    backgroundColor: kitColors.primarySoft,
+    backgroundColor: colors.primarySoft,
     borderLeftWidth: 3,
     borderLeftColor: colors.primary,
   },

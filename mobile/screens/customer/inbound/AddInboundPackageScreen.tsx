@@ -3,14 +3,13 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { sendAction } from '../../../api/requests';
-import { borderRadius, colors, spacing } from '../../../app/theme';
+import { borderRadius, colors, fontSizes, spacing } from '../../../app/theme';
 import type { OrdersStackScreenProps } from '../../../navigation/types';
 import { showAlert } from '../../../ui/alert';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { Field } from '../../../ui/Field';
-import { ScreenScroll } from '../../../ui/ScreenScroll';
-import { fontSizes, kitColors } from '../../../ui/tokens';
+import { Screen } from '../../../ui/Screen';
 import { useBusyAction } from '../../shared/useBusyAction';
 import { buildPackageBody } from './packageBody';
 
@@ -51,7 +50,7 @@ export function AddInboundPackageScreen({
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       keyboardVerticalOffset={Platform.OS === 'ios' ? 100 : 0}
     >
-      <ScreenScroll keyboardDismissMode="on-drag">
+      <Screen keyboardDismissMode="on-drag">
         <Card style={styles.hint}>
           <View style={styles.hintIcon}>
             <Ionicons name="information-circle-outline" size={22} color={colors.black} />
@@ -96,7 +95,7 @@ export function AddInboundPackageScreen({
             style={styles.submit}
           />
         </Card>
-      </ScreenScroll>
+      </Screen>
     </KeyboardAvoidingView>
   );
 }
@@ -107,7 +106,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     marginBottom: spacing.md,
-    backgroundColor: kitColors.primarySoft,
+    backgroundColor: colors.primarySoft,
     borderWidth: 1,
     borderColor: colors.primary,
   },

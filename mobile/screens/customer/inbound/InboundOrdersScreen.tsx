@@ -3,14 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { InboundPackage } from '../../../api/records';
 import { loadArray } from '../../../api/requests';
-import { borderRadius, colors, spacing } from '../../../app/theme';
+import { borderRadius, colors, fontSizes, spacing } from '../../../app/theme';
 import type { OrdersStackScreenProps } from '../../../navigation/types';
 import { Button } from '../../../ui/Button';
 import { EmptyState } from '../../../ui/EmptyState';
 import { ListCard } from '../../../ui/ListCard';
 import { Loading } from '../../../ui/Loading';
-import { ScreenScroll } from '../../../ui/ScreenScroll';
-import { fontSizes } from '../../../ui/tokens';
+import { Screen } from '../../../ui/Screen';
 import { useFocusLoad, useLoader } from '../../shared/useLoader';
 import { inboundBadgeLabel, inboundListStatus } from './statusLabels';
 
@@ -34,7 +33,7 @@ export function InboundOrdersScreen() {
 
   const hasRows = packages.value.length > 0;
   return (
-    <ScreenScroll
+    <Screen
       refreshing={packages.refreshing}
       onRefresh={hasRows ? packages.refresh : undefined}
     >
@@ -58,7 +57,7 @@ export function InboundOrdersScreen() {
           message="Add tracking for goods you're sending to the warehouse."
         />
       )}
-    </ScreenScroll>
+    </Screen>
   );
 }
 

@@ -4,12 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fetchWithAuth, parseJsonOrThrow } from '../../../api/client';
 import type { InboundPackage } from '../../../api/records';
 import { errorText, messageOf } from '../../../api/requests';
-import { colors, spacing } from '../../../app/theme';
+import { colors, fontSizes, spacing } from '../../../app/theme';
 import type { OrdersStackScreenProps } from '../../../navigation/types';
 import { Card } from '../../../ui/Card';
 import { Loading } from '../../../ui/Loading';
-import { ScreenScroll } from '../../../ui/ScreenScroll';
-import { fontSizes } from '../../../ui/tokens';
+import { Screen } from '../../../ui/Screen';
 import { useLoader } from '../../shared/useLoader';
 import { localeDate } from './dates';
 import { inboundDetailLabel } from './statusLabels';
@@ -68,13 +67,13 @@ export function InboundPackageDetailScreen({
 
   const added = localeDate(parcel.createdAt, 'short');
   return (
-    <ScreenScroll>
+    <Screen>
       <DetailCard caption="Tracking number" value={parcel.trackingNumber ?? '—'} />
       <DetailCard caption="Courier" value={parcel.courier ?? '—'} />
       {parcel.description ? <DetailCard caption="Description" value={parcel.description} /> : null}
       <DetailCard caption="Status" value={inboundDetailLabel(parcel.status)} highlight />
       {added !== null ? <DetailCard caption="Added" value={added} /> : null}
-    </ScreenScroll>
+    </Screen>
   );
 }
 

@@ -3,12 +3,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { InboundPackage } from '../../../api/records';
 import { loadArray } from '../../../api/requests';
-import { colors, spacing } from '../../../app/theme';
+import { colors, fontSizes, spacing } from '../../../app/theme';
 import { EmptyState } from '../../../ui/EmptyState';
 import { ListCard } from '../../../ui/ListCard';
 import { Loading } from '../../../ui/Loading';
-import { ScreenScroll } from '../../../ui/ScreenScroll';
-import { fontSizes } from '../../../ui/tokens';
+import { Screen } from '../../../ui/Screen';
 import { useLoader, useMountLoad } from '../../shared/useLoader';
 import { localeDate } from './dates';
 
@@ -24,7 +23,7 @@ export function PackagesScreen() {
   if (packages.loading) return <Loading />;
 
   return (
-    <ScreenScroll contentStyle={{ paddingTop: insets.top + spacing.md }}>
+    <Screen contentStyle={{ paddingTop: insets.top + spacing.md }}>
       <Text style={styles.title} accessibilityRole="header">
         Packages
       </Text>
@@ -35,7 +34,7 @@ export function PackagesScreen() {
           <PackageRow key={item.id ?? `row-${index}`} item={item} />
         ))
       )}
-    </ScreenScroll>
+    </Screen>
   );
 }
 

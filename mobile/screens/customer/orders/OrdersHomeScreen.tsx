@@ -5,7 +5,7 @@ import { colors, spacing } from '../../../app/theme';
 import type { OrdersStackScreenProps } from '../../../navigation/types';
 import { EmptyState } from '../../../ui/EmptyState';
 import { LinkText } from '../../../ui/LinkText';
-import { ScreenScroll } from '../../../ui/ScreenScroll';
+import { Screen } from '../../../ui/Screen';
 import { Segments, type SegmentOption } from '../../../ui/Segments';
 import { InboundOrdersScreen } from '../inbound/InboundOrdersScreen';
 import { ShipmentsScreen } from '../repack/ShipmentsScreen';
@@ -22,13 +22,13 @@ export const ORDERS_SEGMENTS: readonly SegmentOption<OrdersSegment>[] = [
 
 function ShopForMeSegment() {
   return (
-    <ScreenScroll>
+    <Screen>
       <EmptyState
         icon="bag-handle-outline"
         title="Shop For Me"
         message="Ask us to buy items for you. This section is coming soon."
       />
-    </ScreenScroll>
+    </Screen>
   );
 }
 

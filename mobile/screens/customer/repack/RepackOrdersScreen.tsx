@@ -4,14 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { RepackOrder } from '../../../api/records';
 import { loadArray } from '../../../api/requests';
-import { borderRadius, colors, spacing } from '../../../app/theme';
+import { borderRadius, colors, fontSizes, spacing } from '../../../app/theme';
 import type { OrdersStackScreenProps } from '../../../navigation/types';
 import { EmptyState } from '../../../ui/EmptyState';
 import { LinkText } from '../../../ui/LinkText';
 import { ListCard } from '../../../ui/ListCard';
 import { Loading } from '../../../ui/Loading';
-import { ScreenScroll } from '../../../ui/ScreenScroll';
-import { fontSizes } from '../../../ui/tokens';
+import { Screen } from '../../../ui/Screen';
 import { useFocusLoad, useLoader } from '../../shared/useLoader';
 import { feeText, payAmountText } from './fees';
 import { keepStatuses, OPEN_REPACK_STATUSES } from './orderSets';
@@ -44,7 +43,7 @@ export function RepackOrdersScreen({ onSelectPackages }: RepackOrdersScreenProps
 
   if (orders.value.length === 0) {
     return (
-      <ScreenScroll>
+      <Screen>
         <EmptyState
           icon="layers-outline"
           title="No repack orders yet."
@@ -53,12 +52,12 @@ export function RepackOrdersScreen({ onSelectPackages }: RepackOrdersScreenProps
         <View style={styles.emptyLink}>
           <LinkText title="Select packages" onPress={onSelectPackages} />
         </View>
-      </ScreenScroll>
+      </Screen>
     );
   }
 
   return (
-    <ScreenScroll refreshing={orders.refreshing} onRefresh={orders.refresh}>
+    <Screen refreshing={orders.refreshing} onRefresh={orders.refresh}>
       {orders.value.map((order) => (
         <RepackOrderRow
           key={order.id}
@@ -66,7 +65,7 @@ export function RepackOrdersScreen({ onSelectPackages }: RepackOrdersScreenProps
           onOpen={() => navigation.navigate('RepackOrderDetail', { orderId: order.id })}
         />
       ))}
-    </ScreenScroll>
+    </Screen>
   );
 }
 

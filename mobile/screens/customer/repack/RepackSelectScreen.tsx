@@ -5,13 +5,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Id, InboundPackage } from '../../../api/records';
 import { loadArray, sendAction } from '../../../api/requests';
-import { colors, spacing } from '../../../app/theme';
+import { colors, fontSizes, spacing } from '../../../app/theme';
 import { Button } from '../../../ui/Button';
 import { EmptyState } from '../../../ui/EmptyState';
 import { ListCard } from '../../../ui/ListCard';
 import { Loading } from '../../../ui/Loading';
-import { ScreenScroll } from '../../../ui/ScreenScroll';
-import { fontSizes, kitColors } from '../../../ui/tokens';
+import { Screen } from '../../../ui/Screen';
 import { useBusyAction } from '../../shared/useBusyAction';
 import { useLoader, useMountLoad } from '../../shared/useLoader';
 import { toggleSelection } from './selection';
@@ -56,7 +55,7 @@ export function RepackSelectScreen({ onCreated }: RepackSelectScreenProps) {
   const parcels = available.value;
   return (
     <View style={styles.fill}>
-      <ScreenScroll bottomReserve={parcels.length === 0 ? undefined : spacing.md}>
+      <Screen bottomReserve={parcels.length === 0 ? undefined : spacing.md}>
         <Text style={styles.hint}>Select received packages to group into a repack order.</Text>
         {parcels.length === 0 ? (
           <EmptyState
@@ -74,7 +73,7 @@ export function RepackSelectScreen({ onCreated }: RepackSelectScreenProps) {
             />
           ))
         )}
-      </ScreenScroll>
+      </Screen>
       {parcels.length > 0 ? (
         <View style={[styles.footer, { marginBottom: tabBarHeight }]}>
           <Text style={styles.count}>{`${selected.length} selected`}</Text>
@@ -130,7 +129,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hint: { fontSize: fontSizes.small + 1, color: colors.gray, marginBottom: spacing.md },
   row: { borderWidth: 2 },
-  rowSelected: { borderColor: colors.primary, backgroundColor: kitColors.primarySoft },
+  rowSelected: { borderColor: colors.primary, backgroundColor: colors.primarySoft },
   rowUnselected: { borderColor: colors.border },
   check: { marginRight: spacing.md - 4 },
   tracking: { fontSize: fontSizes.body, fontWeight: '700', color: colors.black },
@@ -143,7 +142,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm + 4,
     backgroundColor: colors.white,
     borderTopWidth: 1,
-    borderTopColor: kitColors.divider,
+    borderTopColor: colors.divider,
   },
   count: { fontSize: fontSizes.body, fontWeight: '700', color: colors.black },
   create: { minWidth: 190 },

@@ -4,14 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RepackOrder } from '../../../api/records';
 import { loadArray } from '../../../api/requests';
-import { borderRadius, colors } from '../../../app/theme';
+import { borderRadius, colors, fontSizes } from '../../../app/theme';
 import type { OrdersStackScreenProps } from '../../../navigation/types';
 import { EmptyState } from '../../../ui/EmptyState';
 import { ListCard } from '../../../ui/ListCard';
 import { Loading } from '../../../ui/Loading';
 import { openUrl } from '../../../ui/openUrl';
-import { ScreenScroll } from '../../../ui/ScreenScroll';
-import { fontSizes } from '../../../ui/tokens';
+import { Screen } from '../../../ui/Screen';
 import { useFocusLoad, useLoader } from '../../shared/useLoader';
 import { keepStatuses, SHIPMENT_STATUSES } from './orderSets';
 
@@ -47,18 +46,18 @@ export function ShipmentsScreen() {
 
   if (shipments.value.length === 0) {
     return (
-      <ScreenScroll>
+      <Screen>
         <EmptyState
           icon="airplane-outline"
           title="No shipments yet."
           message="Paid repack orders will appear here once shipped."
         />
-      </ScreenScroll>
+      </Screen>
     );
   }
 
   return (
-    <ScreenScroll refreshing={shipments.refreshing} onRefresh={shipments.refresh}>
+    <Screen refreshing={shipments.refreshing} onRefresh={shipments.refresh}>
       {shipments.value.map((order) => (
         <ShipmentRow
           key={order.id}
@@ -66,7 +65,7 @@ export function ShipmentsScreen() {
           onOpen={() => navigation.navigate('RepackOrderDetail', { orderId: order.id })}
         />
       ))}
-    </ScreenScroll>
+    </Screen>
   );
 }
 

@@ -1,0 +1,131 @@
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
+import { HeaderHeightContext } from '@react-navigation/elements';
+import { forwardRef, useContext, type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ScrollViewProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, spacing, tabBarBottomReserve } from '../app/theme';
+import { ErrorState } from './ErrorState';
+
+/**
+ * The empty space a screen leaves under its content: clear of the floating tab bar when the
+ * screen sits inside a tab navigator (its real height, from the bottom inset), otherwise the
+ * bottom inset and a margin.
+ */
+export function useBottomReserve(): number {
+  const insets = useSafeAreaInsets();
+  const inTabs = useContext(BottomTabBarHeightContext) !== undefined;
+  return inTabs ? tabBarBottomReserve(insets.bottom) : insets.bottom + spacing.lg;
+}
+
+export interface ScreenProps extends Omit<ScrollViewProps, 'refreshControl'> {
+  children?: ReactNode;
+  /** Fixed content above the scrolling part (a title, segments); it does not scroll. */
+  header?: ReactNode;
+  /** Pad the top by the status-bar inset: for tab roots, which have no navigation header. */
+  safeTop?: boolean;
+  /** Pull-to-refresh: shown when `onRefresh` is given. */
+  refreshing?: boolean;
+  onRefresh?: () => void;
+  /**
+   * `false` when the content scrolls by itself (a list): the frame then only lays it out. Use
+   * `useBottomReserve` for the list's own end space.
+   */
+  scroll?: boolean;
+  /** Inner padding of the scrolling content; `spacing.md` by default. */
+  padding?: number;
+  contentStyle?: StyleProp<ViewStyle>;
+}
+
+/**
+ * Every screen's frame: the background, the safe area at the top when asked, keyboard avoidance
+ * below the navigation header, and room under the content for the floating tab bar, so the last
+ * row can always be scrolled fully into view.
+ */
+export const Screen = forwardRef<ScrollView, ScreenProps>(function Screen(
+  {
+    children,
+    header,
+    safeTop = false,
+    refreshing = false,
+    onRefresh,
+    scroll = true,
+    padding = spacing.md,
+    contentStyle,
+    style,
+    ...scrollProps
+  },
+  ref,
+) {
+  const insets = useSafeAreaInsets();
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
+  const bottomReserve = useBottomReserve();
+  const top = safeTop ? { paddingTop: insets.top } : null;
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.fill, top, style]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      keyboardVerticalOffset={headerHeight}
+    >
+      {header}
+      {scroll ? (
+        <ScrollView
+          ref={ref}
+          style={styles.fill}
+          contentContainerStyle={[
+            { padding, paddingBottom: padding + bottomReserve },
+            contentStyle,
+          ]}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={
+            onRefresh ? (
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={onRefresh}
+                tintColor={colors.primary}
+                colors={[colors.primary]}
+              />
+            ) : undefined
+          }
+          {...scrollProps}
+        >
+          {children}
+        </ScrollView>
+      ) : (
+        <View style={[styles.fill, contentStyle]}>{children}</View>
+      )}
+    </KeyboardAvoidingView>
+  );
+});
+
+export interface LoadFailedProps {
+  /** The loader's `error`; nothing is shown while it is null. */
+  error: string | null;
+  onRetry: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * Said under a screen's empty state when its load failed: the reason and "Try again". A failed
+ * load then never reads as "nothing here".
+ */
+export function LoadFailed({ error, onRetry, style }: LoadFailedProps) {
+  if (error === null) return null;
+  return <ErrorState message={error} onRetry={onRetry} style={[styles.failed, style]} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  failed: { flex: 0, paddingVertical: spacing.md, backgroundColor: colors.transparent },
+});
