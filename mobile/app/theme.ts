@@ -48,8 +48,26 @@ export const fontSizes = {
   small: 13,
   body: 15,
   input: 15,
+  /** A card's title line. */
+  subtitle: 17,
   title: 20,
   heading: 26,
+} as const;
+
+/** Icon sizes: beside a line of text (sm, md), in an empty or error state (lg, xl). */
+export const iconSizes = {
+  sm: 16,
+  md: 18,
+  lg: 30,
+  xl: 40,
+} as const;
+
+/** Fixed dimensions of small elements. */
+export const sizes = {
+  /** The round icon disc at the start of a card's title. */
+  cardIconDisc: 34,
+  /** The coloured edge down the left of a hint box. */
+  accentBar: 3,
 } as const;
 
 /** Soft shadows, written once so that cards, sheets and dialogs float the same way. */
