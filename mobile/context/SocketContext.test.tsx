@@ -3,8 +3,8 @@ import { io } from 'socket.io-client';
 
 import { socketBaseUrl } from '../api/addressing';
 import type { User } from '../api/records';
-import { useAuth, type AuthValue } from './AuthContext';
-import { SocketProvider, useSocket, useSocketEvent } from './SocketContext';
+import { useAuth } from './AuthContext';
+import { SocketProvider, useOwnSocketEvent, useSocket, useSocketEvent } from './SocketContext';
 
 jest.mock('socket.io-client', () => ({ io: jest.fn() }));
 jest.mock('./AuthContext', () => ({ useAuth: jest.fn() }));
@@ -41,7 +41,7 @@ const useAuthMock = useAuth as jest.Mock;
 let sockets: FakeSocket[];
 
 function session(user: Partial<User> | null, token: string | null = user ? 'tok-1' : null) {
-  useAuthMock.mockReturnValue({ user, token } as Partial<AuthValue>);
+  useAuthMock.mockReturnValue({ user, token });
 }
 
 function renderSocket() {
@@ -165,5 +165,36 @@ describe('useSocketEvent', () => {
     expect(sockets[1].count('order:updated')).toBe(1);
     view.unmount();
     expect(sockets[1].count('order:updated')).toBe(0);
+  });
+});
+
+describe('useOwnSocketEvent', () => {
+  function OwnListener({ handler }: { handler: Listener }) {
+    useOwnSocketEvent('package:updated', handler);
+    return null;
+  }
+
+  it("passes on only the signed-in user's events", () => {
+    session({ id: 7, role: 'USER' });
+    const handler = jest.fn();
+    render(
+      <SocketProvider>
+        <OwnListener handler={handler} />
+      </SocketProvider>,
+    );
+    const [socket] = sockets;
+    for (const payload of [
+      { userId: 8, packageId: 1 },
+      { userId: '7', packageId: 1 },
+      { packageId: 1 },
+      null,
+      undefined,
+      'package',
+    ]) {
+      socket.serverEmits('package:updated', payload);
+    }
+    expect(handler).not.toHaveBeenCalled();
+    socket.serverEmits('package:updated', { userId: 7, packageId: 3 });
+    expect(handler).toHaveBeenCalledWith({ userId: 7, packageId: 3 });
   });
 });

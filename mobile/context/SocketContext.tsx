@@ -15,9 +15,34 @@ import {
 import { io, type Socket } from 'socket.io-client';
 
 import { socketBaseUrl } from '../api/addressing';
+import type { Id, OrderNewEvent, OrderUpdatedEvent } from '../api/records';
 import { useAuth } from './AuthContext';
 
-const SocketContext = createContext<Socket | null>(null);
+/** Payload of "package:updated": one of the user's parcels changed (sent to its owner only). */
+export interface PackageUpdatedEvent {
+  userId: number;
+  packageId: number;
+}
+
+/** The events the server sends, with their payloads. */
+export interface ServerEvents {
+  'order:updated': OrderUpdatedEvent;
+  'order:new': OrderNewEvent;
+  'package:updated': PackageUpdatedEvent;
+  'dashboard.update': undefined;
+  'support:refresh': { userId: Id };
+}
+
+/** The events that name the user they concern. */
+export type UserEventName = 'order:updated' | 'package:updated';
+
+interface Connection {
+  socket: Socket | null;
+  /** The signed-in user the connection belongs to. */
+  userId: Id | null;
+}
+
+const SocketContext = createContext<Connection>({ socket: null, userId: null });
 
 export function SocketProvider({ children }: { children: ReactNode }) {
   const { user, token } = useAuth();
@@ -46,7 +71,11 @@ export function SocketProvider({ children }: { children: ReactNode }) {
     };
   }, [socket]);
 
-  return <SocketContext.Provider value={socket}>{children}</SocketContext.Provider>;
+  const connection = useMemo<Connection>(
+    () => ({ socket, userId: socket ? userId : null }),
+    [socket, userId],
+  );
+  return <SocketContext.Provider value={connection}>{children}</SocketContext.Provider>;
 }
 
 /**
@@ -54,7 +83,7 @@ export function SocketProvider({ children }: { children: ReactNode }) {
  * outside `SocketProvider`. Subscribe again whenever it changes.
  */
 export function useSocket(): Socket | null {
-  return useContext(SocketContext);
+  return useContext(SocketContext).socket;
 }
 
 /**
@@ -80,4 +109,26 @@ export function useSocketEvent<Payload = unknown>(
       socket.off(event, listener);
     };
   }, [socket, event, enabled]);
+}
+
+/**
+ * Listens to an event that names a user, and calls `handler` only for those about the signed-in
+ * user: the server may also send events about other users (staff get every order's), and a
+ * payload without `userId` matches nothing.
+ */
+export function useOwnSocketEvent<E extends UserEventName>(
+  event: E,
+  handler: (payload: ServerEvents[E]) => void,
+  enabled = true,
+): void {
+  const { userId } = useContext(SocketContext);
+  useSocketEvent<ServerEvents[E] | null | undefined>(
+    event,
+    (payload) => {
+      if (typeof payload !== 'object' || payload === null) return;
+      if (userId === null || payload.userId !== userId) return;
+      handler(payload);
+    },
+    enabled,
+  );
 }
