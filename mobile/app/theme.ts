@@ -23,6 +23,21 @@ export const colors = {
   backdrop: 'rgba(17, 24, 39, 0.45)',
   text: '#1A1A1A',
   transparent: 'transparent',
+  // Status badges: a fill and the colour of its text, one pair per state.
+  badgeMutedBg: '#E5E7EB',
+  badgeMutedText: '#374151',
+  badgeReadyBg: '#E0E7FF',
+  badgeReadyText: '#3730A3',
+  badgeShippedBg: '#DBEAFE',
+  badgeShippedText: '#1E40AF',
+  badgeTransitBg: '#FEF3C7',
+  badgeTransitText: '#92400E',
+  badgeDeliveryBg: '#FFEDD5',
+  badgeDeliveryText: '#9A3412',
+  badgeDeliveredBg: '#DCFCE7',
+  badgeDeliveredText: '#166534',
+  /** The stripe of an order that waits on the warehouse. */
+  statusWaiting: '#94A3B8',
 } as const;
 
 export const spacing = {
@@ -52,6 +67,15 @@ export const fontSizes = {
   subtitle: 17,
   title: 20,
   heading: 26,
+} as const;
+
+/** Glyph sizes of icons in rows, badges and hints. */
+export const iconSizes = {
+  xs: 14,
+  sm: 18,
+  md: 20,
+  lg: 22,
+  xl: 24,
 } as const;
 
 /** Icon sizes: beside a line of text (sm, md), in an empty or error state (lg, xl). */
