@@ -1,41 +1,40 @@
 import * as SecureStore from 'expo-secure-store';
 
 import {
-  fetchWithAuth,
-  forgotPassword,
-  getStoredToken,
-  login,
-  logoutRemote,
+  ApiError,
+  errorText,
+  OFFLINE_TEXT,
   parseJsonOrThrow,
-  readJson,
-  register,
-  setStoredToken,
-  clearStoredToken,
+  refusalText,
+  send,
+  type RefusalRule,
 } from './client';
-import {
-  fail,
-  hang,
-  installFetchStub,
-  json,
-  text,
-  type FetchStub,
-  type StubAnswer,
-} from './testing/fetchStub';
+import { fail, installFetchStub, json, text, type FetchStub } from './testing/fetchStub';
+import { clearStoredToken, setStoredToken } from './tokenStore';
 
 const secureStore = SecureStore as jest.Mocked<typeof SecureStore> & {
   __store: Map<string, string>;
 };
 
 let server: FetchStub;
-function answerAll(answer: StubAnswer) {
-  server = installFetchStub(() => answer);
-}
 
-beforeEach(() => {
+beforeEach(async () => {
+  await clearStoredToken();
   secureStore.__store.clear();
   jest.clearAllMocks();
+  server = installFetchStub(() => json(200, {}));
 });
-afterEach(() => server?.restore());
+afterEach(() => server.restore());
+
+/** What `send` raised, for looking at its status and text. */
+async function refusalOf(promise: Promise<unknown>): Promise<ApiError> {
+  const error = await promise.then(
+    () => null,
+    (caught: unknown) => caught,
+  );
+  expect(error).toBeInstanceOf(ApiError);
+  return error as ApiError;
+}
 
 describe('parseJsonOrThrow', () => {
   it.each([
@@ -77,151 +76,43 @@ describe('parseJsonOrThrow', () => {
   });
 });
 
-describe('readJson', () => {
-  it.each([
-    { name: 'JSON', body: '{"a":1}', result: { a: 1 } },
-    { name: 'empty', body: '', result: null },
-    { name: 'HTML', body: '<html/>', result: null },
-  ])('$name', async ({ body, result }) => {
-    await expect(readJson(new Response(body, { status: 200 }))).resolves.toEqual(result);
+describe('refusalText', () => {
+  const tight: RefusalRule = { list: 'joinTight' };
+  const registration: RefusalRule = { list: 'first', errorField: true, keepEmpty: true };
+
+  it.each<{ body: unknown; rule?: RefusalRule; out: string | null }>([
+    { body: { message: 'No.' }, out: 'No.' },
+    { body: { message: ['a', 'b'] }, out: 'a, b' },
+    { body: { message: ['a', 'b'] }, rule: tight, out: 'a,b' },
+    { body: { message: ['a', 'b'] }, rule: registration, out: 'a' },
+    { body: { message: [] }, rule: tight, out: null },
+    { body: { message: 42 }, out: null },
+    { body: { message: 42 }, rule: tight, out: '42' },
+    { body: { message: '  ' }, out: null },
+    { body: { message: '' }, rule: registration, out: '' },
+    { body: { error: 'Bad Request' }, out: null },
+    { body: { message: null, error: 'Bad Request' }, rule: registration, out: 'Bad Request' },
+    { body: { message: { field: 'x' } }, rule: tight, out: null },
+    { body: ['not', 'an', 'object'], out: null },
+    { body: null, out: null },
+  ])('$body with $rule gives $out', ({ body, rule, out }) => {
+    expect(refusalText(body, rule)).toBe(out);
   });
 });
 
-describe('login', () => {
-  it('posts the credentials unchanged with JSON and no Authorization', async () => {
-    await setStoredToken('old-token');
-    answerAll(json(200, { access_token: 'abc' }));
-    await expect(login(' a@b.c ', ' pw ')).resolves.toEqual({ access_token: 'abc' });
-    const [request] = server.to('/api/auth/login');
-    expect(request.method).toBe('POST');
-    expect(request.headers).toEqual({ 'content-type': 'application/json' });
-    expect(JSON.parse(request.body as string)).toEqual({ email: ' a@b.c ', password: ' pw ' });
-  });
-
-  it('returns an empty object for an empty 200 reply', async () => {
-    answerAll(text(200, ''));
-    await expect(login('a@b.c', 'pw')).resolves.toEqual({});
-  });
-
-  it.each([
-    {
-      name: 'text message',
-      answer: json(401, { message: 'Invalid credentials' }),
-      message: 'Invalid credentials',
-    },
-    {
-      name: 'list message',
-      answer: json(400, { message: ['email must be an email', 'password too short'] }),
-      message: 'email must be an email,password too short',
-    },
-    { name: 'number message', answer: json(400, { message: 42 }), message: '42' },
-    { name: 'empty message', answer: json(401, { message: '' }), message: 'Login failed' },
-    { name: 'no message', answer: json(401, { error: 'Unauthorized' }), message: 'Login failed' },
-    { name: 'empty body', answer: text(401, ''), message: 'Login failed' },
-    {
-      name: 'HTML error page',
-      answer: text(500, '<html>boom</html>'),
-      message: 'Server error (500). Please try again later.',
-    },
-  ])('raises on a refusal: $name', async ({ answer, message }) => {
-    answerAll(answer);
-    await expect(login('a@b.c', 'pw')).rejects.toThrow(new Error(message));
-  });
-
-  it('passes a transport failure on unchanged', async () => {
-    answerAll(fail('Network request failed'));
-    await expect(login('a@b.c', 'pw')).rejects.toThrow('Network request failed');
-  });
+it.each([
+  { error: new Error('Nope'), out: 'Nope' },
+  { error: new Error('  '), out: null },
+  { error: 'plain text', out: 'plain text' },
+  { error: { message: 'not an Error' }, out: null },
+])('errorText of $error is $out', ({ error, out }) => {
+  expect(errorText(error)).toBe(out);
 });
 
-describe('forgotPassword', () => {
-  it('sends the trimmed email and returns the reply', async () => {
-    answerAll(json(200, { message: 'Check your inbox' }));
-    await expect(forgotPassword('  a@b.c ')).resolves.toEqual({ message: 'Check your inbox' });
-    expect(JSON.parse(server.requests[0].body as string)).toEqual({ email: 'a@b.c' });
-    expect(server.requests[0].path).toBe('/api/auth/forgot-password');
-  });
-
-  it.each([
-    { answer: json(404, { message: ['unknown', 'email'] }), message: 'unknown,email' },
-    { answer: json(500, {}), message: 'Request failed' },
-  ])('raises $message', async ({ answer, message }) => {
-    answerAll(answer);
-    await expect(forgotPassword('a@b.c')).rejects.toThrow(new Error(message));
-  });
-});
-
-describe('register', () => {
-  const payload = {
-    email: 'a@b.c',
-    password: 'secret1',
-    confirmPassword: 'secret1',
-    phone: '+237650000000',
-  };
-
-  it('posts the payload without empty keys and returns the reply', async () => {
-    answerAll(json(201, { id: 7 }));
-    await expect(register({ ...payload, firstName: undefined })).resolves.toEqual({ id: 7 });
-    const [request] = server.to('/api/auth/register');
-    expect(JSON.parse(request.body as string)).toEqual(payload);
-    expect(request.headers['content-type']).toBe('application/json');
-  });
-
-  it.each([
-    {
-      name: 'first element of a list',
-      answer: json(400, { message: ['Email taken', 'Phone taken'] }),
-      message: 'Email taken',
-    },
-    {
-      name: 'text message',
-      answer: json(409, { message: 'Email taken', error: 'Conflict' }),
-      message: 'Email taken',
-    },
-    { name: 'error only', answer: json(400, { error: 'Bad Request' }), message: 'Bad Request' },
-    {
-      name: 'null message falls to error',
-      answer: json(400, { message: null, error: 'Bad Request' }),
-      message: 'Bad Request',
-    },
-    {
-      name: 'number message',
-      answer: json(400, { message: 42, error: 'Bad Request' }),
-      message: 'Registration failed',
-    },
-    { name: 'empty list', answer: json(400, { message: [] }), message: 'Registration failed' },
-    {
-      name: 'list of non-texts',
-      answer: json(400, { message: [{ field: 'email' }] }),
-      message: 'Registration failed',
-    },
-    {
-      name: 'unparsable body',
-      answer: text(502, '<html>Bad gateway</html>'),
-      message: 'Registration failed',
-    },
-    { name: 'empty body', answer: text(400, ''), message: 'Registration failed' },
-    { name: 'empty text is kept', answer: json(400, { message: '' }), message: '' },
-  ])('raises on a refusal: $name', async ({ answer, message }) => {
-    answerAll(answer);
-    const error = await register(payload).catch((caught: unknown) => caught);
-    expect(error).toBeInstanceOf(Error);
-    expect((error as Error).message).toBe(message);
-  });
-
-  it('raises the parse error of an unreadable success reply', async () => {
-    answerAll(text(200, '<html>proxy</html>'));
-    await expect(register(payload)).rejects.toThrow('Invalid response from server.');
-  });
-});
-
-describe('fetchWithAuth', () => {
-  beforeEach(() => answerAll(json(200, {})));
-
+describe('send: what goes out', () => {
   it('sends JSON and the stored token on a plain GET', async () => {
     await setStoredToken('tok-1');
-    const response = await fetchWithAuth('users/profile');
-    expect(response.status).toBe(200);
+    await send('users/profile');
     const [request] = server.requests;
     expect(request.path).toBe('/api/users/profile');
     expect(request.method).toBe('GET');
@@ -231,98 +122,112 @@ describe('fetchWithAuth', () => {
     });
   });
 
-  it('sends no Authorization without a stored token', async () => {
-    await fetchWithAuth('/countries');
-    expect(server.requests[0].headers).toEqual({ 'content-type': 'application/json' });
+  it('sends no Authorization without a stored token, or when the call is made signed out', async () => {
+    await send('/countries');
+    await setStoredToken('tok-1');
+    await send('/auth/login', { method: 'POST', body: {}, auth: false });
+    expect(server.requests.map((request) => request.headers)).toEqual([
+      { 'content-type': 'application/json' },
+      { 'content-type': 'application/json' },
+    ]);
   });
 
-  it('keeps a lower-case content-type of the caller and adds no second one', async () => {
-    await fetchWithAuth('/x', {
-      method: 'POST',
-      headers: { 'content-type': 'text/plain' },
-      body: 'hi',
-    });
-    expect(server.requests[0].headerNames).toEqual(['content-type']);
-    expect(server.requests[0].headers['content-type']).toBe('text/plain');
+  it('serialises the body as JSON under one Content-Type header', async () => {
+    await send('/x', { method: 'POST', body: { weight: '1.5' } });
+    const [request] = server.requests;
+    expect(request.headerNames.filter((name) => name.toLowerCase() === 'content-type')).toEqual([
+      'Content-Type',
+    ]);
+    expect(JSON.parse(request.body as string)).toEqual({ weight: '1.5' });
   });
 
   it('leaves Content-Type of a multipart body to the HTTP client', async () => {
     const form = new FormData();
     form.append('note', 'a');
     await setStoredToken('tok-1');
-    await fetchWithAuth('/shop-for-me/upload-image', { method: 'POST', body: form });
+    await send('/shop-for-me/upload-image', { method: 'POST', body: form });
     expect(server.requests[0].headers).toEqual({ authorization: 'Bearer tok-1' });
     expect(server.requests[0].body).toBe(form);
   });
 
-  it('replaces the caller Authorization with the stored token, whatever its case', async () => {
+  it('sends a token handed in instead of the stored one, in one Authorization header', async () => {
     await setStoredToken('tok-2');
-    await fetchWithAuth('/x', { headers: { authorization: 'Bearer stale', 'X-Trace': '1' } });
+    await send('/x', { token: 'handed-in' });
     const [request] = server.requests;
-    expect(
-      request.headerNames.filter((name) => name.toLowerCase() === 'authorization'),
-    ).toHaveLength(1);
-    expect(request.headers).toMatchObject({ authorization: 'Bearer tok-2', 'x-trace': '1' });
+    expect(request.headerNames.filter((name) => name.toLowerCase() === 'authorization')).toEqual([
+      'Authorization',
+    ]);
+    expect(request.headers.authorization).toBe('Bearer handed-in');
   });
 
   it('reads the token afresh on every call', async () => {
     await setStoredToken('tok-1');
-    await fetchWithAuth('/a');
+    await send('/a');
     await clearStoredToken();
-    await fetchWithAuth('/b');
+    await send('/b');
     expect(server.requests.map((r) => r.headers.authorization)).toEqual([
       'Bearer tok-1',
       undefined,
     ]);
   });
 
-  it('returns refusals as they are and raises transport failures', async () => {
-    server.setHandler(() => json(403, { message: 'Forbidden' }));
-    await expect(fetchWithAuth('/admin/users')).resolves.toHaveProperty('status', 403);
-    server.setHandler(() => fail('Network request failed'));
-    await expect(fetchWithAuth('/admin/users')).rejects.toThrow('Network request failed');
-  });
-
   it('goes out without a token when the secure store cannot be read', async () => {
     secureStore.getItemAsync.mockRejectedValueOnce(new Error('keychain locked'));
-    await fetchWithAuth('/x');
+    await send('/x');
     expect(server.requests[0].headers.authorization).toBeUndefined();
   });
 });
 
-describe('token storage', () => {
-  it('stores under auth_token and raises write failures', async () => {
-    await setStoredToken('t');
-    expect(secureStore.__store.get('auth_token')).toBe('t');
-    await expect(getStoredToken()).resolves.toBe('t');
-    secureStore.setItemAsync.mockRejectedValueOnce(new Error('disk full'));
-    await expect(setStoredToken('u')).rejects.toThrow('disk full');
-    secureStore.deleteItemAsync.mockRejectedValueOnce(new Error('locked'));
-    await expect(clearStoredToken()).rejects.toThrow('locked');
-    await expect(getStoredToken()).resolves.toBe('t');
-  });
-});
-
-describe('logoutRemote', () => {
-  it('revokes the token on the server', async () => {
-    answerAll(text(204, ''));
-    await logoutRemote('tok-9');
-    const [request] = server.to('/api/auth/logout');
-    expect(request.method).toBe('POST');
-    expect(request.headers).toEqual({ authorization: 'Bearer tok-9' });
+describe('send: what comes back', () => {
+  it('gives the body of a success, and an empty object for an empty one', async () => {
+    server.setHandler(() => json(201, { id: 9 }));
+    await expect(send('/x', { method: 'POST' })).resolves.toEqual({ id: 9 });
+    server.setHandler(() => text(200, ''));
+    await expect(send('/x', { method: 'POST' })).resolves.toEqual({});
   });
 
   it.each([
-    { name: 'offline', answer: fail() },
-    { name: 'refused', answer: json(401, { message: 'Unauthorized' }) },
-  ])('never raises: $name', async ({ answer }) => {
-    answerAll(answer);
-    await expect(logoutRemote('tok-9')).resolves.toBeUndefined();
+    {
+      name: "the server's message",
+      status: 400,
+      body: '{"message":"Tracking number is required."}',
+      out: 'Tracking number is required.',
+    },
+    { name: 'the fallback without a message', status: 500, body: '{}', out: 'Failed to add.' },
+    {
+      name: 'the fallback for an unreadable body',
+      status: 502,
+      body: '<html></html>',
+      out: 'Failed to add.',
+    },
+  ])('raises $name on a refusal, with its status', async ({ status, body, out }) => {
+    server.setHandler(() => text(status, body));
+    const error = await refusalOf(
+      send('/packages', { method: 'POST', fallback: 'Failed to add.' }),
+    );
+    expect(error.message).toBe(out);
+    expect(error.status).toBe(status);
   });
 
-  it('sends nothing without a token', async () => {
-    answerAll(hang());
-    await logoutRemote(null);
-    expect(server.requests).toHaveLength(0);
+  it("raises the reader's text for an unreadable refusal when the rule asks for it", async () => {
+    server.setHandler(() => text(502, '<html>Bad gateway</html>'));
+    const error = await refusalOf(
+      send('/x', { fallback: 'Failed', refusal: { unreadable: 'serverError' } }),
+    );
+    expect(error.message).toBe('Server error (502). Please try again later.');
+  });
+
+  it('raises for an unreadable success whatever the rule', async () => {
+    server.setHandler(() => text(200, '<html>proxy</html>'));
+    await expect(send('/x', { fallback: 'Failed' })).rejects.toThrow(
+      'Invalid response from server.',
+    );
+  });
+
+  it('raises the offline text with status 0 when no answer arrives', async () => {
+    server.setHandler(() => fail('Network request failed'));
+    const error = await refusalOf(send('/x'));
+    expect(error.message).toBe(OFFLINE_TEXT);
+    expect(error.status).toBe(0);
   });
 });

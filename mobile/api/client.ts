@@ -68,11 +68,14 @@ export async function parseJsonOrThrow<T = unknown>(response: Response): Promise
  * - `errorField`: when there is no `message`, the reply's `error` text is used.
  * - `keepEmpty`: an empty text is passed on as it is instead of the fallback (the screen has its
  *   own words for that case).
+ * - `unreadable`: a refusal whose body is an HTML page or broken JSON gives the fallback
+ *   (`'fallback'`, the default) or the reader's own "Server error (status)" text (`'serverError'`).
  */
 export interface RefusalRule {
   list?: 'join' | 'joinTight' | 'first';
   errorField?: boolean;
   keepEmpty?: boolean;
+  unreadable?: 'fallback' | 'serverError';
 }
 
 /** The refusal text of `body` by `rule`, or null when the body has none. */
@@ -123,8 +126,9 @@ function isMultipart(body: unknown): body is FormData {
 }
 
 /**
- * Sends one request and gives the raw response; only a transport failure raises. The stored
- * token is read afresh on every call. JSON is the Content-Type (bodiless requests included)
+ * Sends one request and gives the raw response; only a transport failure raises, with status 0
+ * and the offline text (never the HTTP client's own words). The stored token is read afresh on
+ * every call. JSON is the Content-Type (bodiless requests included)
  * except for multipart forms, whose boundary the HTTP client writes itself.
  */
 async function transmit(path: string, options: RequestOptions): Promise<Response> {
@@ -135,7 +139,11 @@ async function transmit(path: string, options: RequestOptions): Promise<Response
   let body: BodyInit | undefined;
   if (isMultipart(options.body)) body = options.body;
   else if (options.body !== undefined) body = JSON.stringify(options.body);
-  return fetch(apiUrl(path), { method: options.method ?? 'GET', headers, body });
+  try {
+    return await fetch(apiUrl(path), { method: options.method ?? 'GET', headers, body });
+  } catch {
+    throw new ApiError(OFFLINE_TEXT, 0);
+  }
 }
 
 /**
@@ -155,8 +163,9 @@ export async function send<T = unknown>(path: string, options: RequestOptions = 
   try {
     body = await parseJsonOrThrow(response);
   } catch (error) {
-    // An unreadable success is a failure; an unreadable refusal still gets its fallback.
-    if (isSuccess(response.status)) throw error;
+    // An unreadable success is a failure; an unreadable refusal gets its fallback unless the
+    // rule asks for the reader's own text.
+    if (isSuccess(response.status) || options.refusal?.unreadable === 'serverError') throw error;
     throw new ApiError(fallback, response.status);
   }
   if (isSuccess(response.status)) return body as T;
@@ -189,9 +198,11 @@ export function combineLoaded<T extends Record<string, Loaded<unknown>>>(
 }
 
 export interface LoadListOptions {
-  /** Use an array body whatever the status (a screen whose Part ignores it). */
+  /** Use an array body whatever the status (for screens that do not look at it). */
   anyStatus?: boolean;
   fallback?: string;
+  /** Send the stored token (the default); `false` for lists read before sign-in. */
+  auth?: boolean;
 }
 
 /** GET a list. Never raises: a refusal, a body that is not a list or no network is a failure. */
@@ -201,7 +212,7 @@ export async function loadList<T>(
 ): Promise<Loaded<T[]>> {
   const fallback = options.fallback ?? 'Could not load the list.';
   try {
-    const response = await transmit(path, {});
+    const response = await transmit(path, { auth: options.auth });
     const body = await parseJsonOrThrow<unknown>(response);
     if (Array.isArray(body) && (options.anyStatus || isSuccess(response.status))) {
       return { ok: true, value: body as T[] };

@@ -1,77 +1,125 @@
-import { installFetchStub, fail, json, text, type FetchStub } from './testing/fetchStub';
-import { loadArray, sendAction } from './requests';
+import { combineLoaded, loadList, loadRecord, OFFLINE_TEXT, type Loaded } from './client';
+import { fail, installFetchStub, json, text, type FetchStub } from './testing/fetchStub';
+import { clearStoredToken, setStoredToken } from './tokenStore';
 
 let server: FetchStub;
-afterEach(() => server?.restore());
+afterEach(async () => {
+  server?.restore();
+  await clearStoredToken();
+});
 
-describe('loadArray', () => {
+describe('loadList', () => {
   it.each([
     {
       name: 'an array with a success status',
       answer: json(200, [{ id: 1 }]),
       anyStatus: false,
-      out: [{ id: 1 }],
+      out: { ok: true, value: [{ id: 1 }] },
     },
     {
       name: 'an object instead of an array',
       answer: json(200, { message: 'x' }),
       anyStatus: false,
-      out: [],
+      out: { ok: false, value: [], error: 'Could not load the list.', status: 200 },
+    },
+    {
+      name: "a refusal with the server's text",
+      answer: json(403, { message: 'Forbidden.' }),
+      anyStatus: false,
+      out: { ok: false, value: [], error: 'Forbidden.', status: 403 },
     },
     {
       name: 'an array with a refusal status',
       answer: json(403, [{ id: 1 }]),
       anyStatus: false,
-      out: [],
+      out: { ok: false, value: [], error: 'Could not load the list.', status: 403 },
     },
     {
       name: 'an array with a refusal status, status ignored',
       answer: json(403, [{ id: 1 }]),
       anyStatus: true,
-      out: [{ id: 1 }],
+      out: { ok: true, value: [{ id: 1 }] },
     },
     {
       name: 'an HTML page',
       answer: text(502, '<html>bad gateway</html>'),
       anyStatus: true,
-      out: [],
+      out: {
+        ok: false,
+        value: [],
+        error: 'Server error (502). Please try again later.',
+        status: 502,
+      },
     },
-    { name: 'a dead network', answer: fail(), anyStatus: false, out: [] },
-  ])('gives $name as $out', async ({ answer, anyStatus, out }) => {
+    {
+      name: 'a dead network',
+      answer: fail(),
+      anyStatus: false,
+      out: { ok: false, value: [], error: OFFLINE_TEXT, status: 0 },
+    },
+  ])('gives $name as a load that says so', async ({ answer, anyStatus, out }) => {
     server = installFetchStub(() => answer);
-    await expect(loadArray('/packages/my', { anyStatus })).resolves.toEqual(out);
+    await expect(loadList('/packages/my', { anyStatus })).resolves.toEqual(out);
+  });
+
+  it('sends the stored token unless told not to', async () => {
+    await setStoredToken('tok-1');
+    server = installFetchStub(() => json(200, []));
+    await loadList('/packages/my');
+    await loadList('/countries', { auth: false });
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual([
+      'Bearer tok-1',
+      undefined,
+    ]);
   });
 });
 
-describe('sendAction', () => {
-  it('sends the JSON body and resolves on success', async () => {
-    server = installFetchStub(() => json(201, { id: 9 }));
-    const response = await sendAction('POST', '/packages', { trackingNumber: 'T1' }, 'Failed');
-    expect(response.status).toBe(201);
-    expect(server.requests[0].method).toBe('POST');
-    expect(JSON.parse(server.requests[0].body as string)).toEqual({ trackingNumber: 'T1' });
-  });
-
+describe('loadRecord', () => {
   it.each([
     {
-      name: "the server's message",
-      answer: json(400, { message: 'Tracking number is required.' }),
-      out: 'Tracking number is required.',
+      name: 'an object',
+      answer: json(200, { id: 4 }),
+      out: { ok: true, value: { id: 4 } },
     },
     {
-      name: 'the fallback without a message',
-      answer: json(500, {}),
-      out: 'Failed to add package.',
+      name: 'a list instead of an object',
+      answer: json(200, [{ id: 4 }]),
+      out: { ok: false, value: null, error: 'Could not load this parcel.', status: 200 },
     },
     {
-      name: 'the fallback for an unreadable body',
-      answer: text(502, '<html></html>'),
-      out: 'Failed to add package.',
+      name: "a refusal with the server's text",
+      answer: json(404, { message: 'Package not found.' }),
+      out: { ok: false, value: null, error: 'Package not found.', status: 404 },
     },
-  ])('raises $name on a refusal', async ({ answer, out }) => {
+    {
+      name: 'a refusal with an unreadable body',
+      answer: text(500, '<html/>'),
+      out: { ok: false, value: null, error: 'Could not load this parcel.', status: 500 },
+    },
+    {
+      name: 'a dead network',
+      answer: fail(),
+      out: { ok: false, value: null, error: OFFLINE_TEXT, status: 0 },
+    },
+  ])('gives $name as a load that says so', async ({ answer, out }) => {
     server = installFetchStub(() => answer);
-    await expect(sendAction('POST', '/packages', {}, 'Failed to add package.')).rejects.toThrow(
-      out,
-    );
+    await expect(
+      loadRecord('/packages/4', { fallback: 'Could not load this parcel.' }),
+    ).resolves.toEqual(out);
+  });
+});
+
+describe('combineLoaded', () => {
+  it('joins the values and takes the first failure', () => {
+    const a: Loaded<number[]> = { ok: true, value: [1] };
+    const b: Loaded<string | null> = { ok: false, value: null, error: 'No b.', status: 500 };
+    const c: Loaded<string[]> = { ok: false, value: [], error: 'No c.', status: 0 };
+    expect(combineLoaded({ a, b, c })).toEqual({
+      ok: false,
+      value: { a: [1], b: null, c: [] },
+      error: 'No b.',
+      status: 500,
+    });
+    expect(combineLoaded({ a })).toEqual({ ok: true, value: { a: [1] } });
   });
 });
