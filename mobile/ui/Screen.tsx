@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing, tabBarBottomReserve } from '../app/theme';
+import { colors, spacing, tabBarBottomReserve, tabBarGeometry } from '../app/theme';
 import { ErrorState } from './ErrorState';
 
 /**
@@ -28,10 +28,22 @@ export function useBottomReserve(): number {
   return inTabs ? tabBarBottomReserve(insets.bottom) : insets.bottom + spacing.lg;
 }
 
+/** The space under a fixed footer: the floating tab bar's height in the tabs, else the inset. */
+function useFooterSpace(): number {
+  const insets = useSafeAreaInsets();
+  const inTabs = useContext(BottomTabBarHeightContext) !== undefined;
+  return inTabs ? tabBarGeometry(insets.bottom).height : insets.bottom;
+}
+
 export interface ScreenProps extends Omit<ScrollViewProps, 'refreshControl'> {
   children?: ReactNode;
   /** Fixed content above the scrolling part (a title, segments); it does not scroll. */
   header?: ReactNode;
+  /**
+   * Fixed content under the scrolling part (a bar of actions), kept clear of the tab bar; the
+   * scrolling part then ends at the footer.
+   */
+  footer?: ReactNode;
   /** Pad the top by the status-bar inset: for tab roots, which have no navigation header. */
   safeTop?: boolean;
   /** Pull-to-refresh: shown when `onRefresh` is given. */
@@ -56,6 +68,7 @@ export const Screen = forwardRef<ScrollView, ScreenProps>(function Screen(
   {
     children,
     header,
+    footer,
     safeTop = false,
     refreshing = false,
     onRefresh,
@@ -70,6 +83,7 @@ export const Screen = forwardRef<ScrollView, ScreenProps>(function Screen(
   const insets = useSafeAreaInsets();
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
   const bottomReserve = useBottomReserve();
+  const footerSpace = useFooterSpace();
   const top = safeTop ? { paddingTop: insets.top } : null;
 
   return (
@@ -84,7 +98,7 @@ export const Screen = forwardRef<ScrollView, ScreenProps>(function Screen(
           ref={ref}
           style={styles.fill}
           contentContainerStyle={[
-            { padding, paddingBottom: padding + bottomReserve },
+            { padding, paddingBottom: padding + (footer ? 0 : bottomReserve) },
             contentStyle,
           ]}
           keyboardShouldPersistTaps="handled"
@@ -105,6 +119,7 @@ export const Screen = forwardRef<ScrollView, ScreenProps>(function Screen(
       ) : (
         <View style={[styles.fill, contentStyle]}>{children}</View>
       )}
+      {footer ? <View style={{ paddingBottom: footerSpace }}>{footer}</View> : null}
     </KeyboardAvoidingView>
   );
 });
