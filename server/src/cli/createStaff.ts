@@ -10,7 +10,8 @@
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../db/database.js';
 import { ADMIN_SECTION_KEYS } from '../domain/sections.js';
-import { ensureStaffAccount, StaffAccountError } from '../domain/staffAccounts.js';
+import { ensureStaffAccount } from '../domain/staffAccounts.js';
+import { HttpError } from '../errors.js';
 import { loadSettings } from '../settings.js';
 
 const USAGE = `Usage: STAFF_PASSWORD=… npm run -w server staff -- --email EMAIL [--sections KEYS]
@@ -75,7 +76,7 @@ try {
     `${what} staff account ${row.email} (sections: ${shown}${pass}) in ${settings.dataDir}`,
   );
 } catch (error) {
-  if (error instanceof StaffAccountError) fail(error.message);
+  if (error instanceof HttpError) fail(error.message);
   throw error;
 } finally {
   await db.destroy();

@@ -1,7 +1,7 @@
 import { isUniqueViolation, now, type Db } from '../db/database.js';
-import { badRequest, conflict, notFound } from '../plugins/errors.js';
+import { badRequest, conflict, notFound } from '../errors.js';
 import { Decimal } from './decimal.js';
-import { isPackageStatus, type PackageStatus } from './statuses.js';
+import type { PackageStatus } from './statuses.js';
 
 export const TRACKING_NUMBER_MAX = 100;
 export const COURIER_MAX = 100;
@@ -17,7 +17,7 @@ export const PACKAGE_IN_REPACK = 'This package is already in a repack order and 
 
 /** What a customer sends to announce a parcel. */
 export interface ParcelAnnouncement {
-  trackingNumber?: string;
+  trackingNumber: string;
   courier?: string | null;
   description?: string | null;
   /** The same text as `description`, sent by older app builds. */
@@ -37,7 +37,7 @@ function optionalText(value: string | null | undefined): string | null {
 
 /** Trims and checks an announcement; throws a 400 with the message to show. */
 export function readAnnouncement(input: ParcelAnnouncement): NewParcel {
-  const trackingNumber = input.trackingNumber?.trim() ?? '';
+  const trackingNumber = input.trackingNumber.trim();
   if (trackingNumber === '') throw badRequest('Please enter a tracking number.');
   if (trackingNumber.length > TRACKING_NUMBER_MAX) {
     throw badRequest(`The tracking number must be at most ${TRACKING_NUMBER_MAX} characters.`);
@@ -108,7 +108,7 @@ export function readWeightKg(input: unknown, rule: WeightRule = {}): Decimal {
 
 /** What staff send to move a parcel through the warehouse. */
 export interface ParcelChange {
-  status?: string;
+  status?: PackageStatus;
   weightKg?: unknown;
 }
 
@@ -140,8 +140,6 @@ export function planParcelChange(current: ParcelState, change: ParcelChange): Pa
         : 'Send the weight together with the status "AWAITING_REPACK".',
     );
   }
-  if (!isPackageStatus(status)) throw badRequest(`"${status}" is not a package status.`);
-
   switch (status) {
     case 'RECEIVED':
       if (weightKg !== undefined) {

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { now } from '../db/database.js';
 import type { Database } from '../db/schema.js';
-import { badRequest, conflict } from '../plugins/errors.js';
+import { badRequest, conflict } from '../errors.js';
 import { Decimal } from './decimal.js';
 
 export const DEFAULT_CURRENCY = 'XAF';

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { now, type Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
-import { badRequest, conflict, notFound } from '../plugins/errors.js';
+import { badRequest, conflict, notFound } from '../errors.js';
 import { Decimal } from './decimal.js';
 import { PACKAGE_NOT_FOUND, readWeightKg } from './parcels.js';
 import { moneyText, quotePacking } from './pricing.js';
@@ -164,12 +164,12 @@ export async function priceRepackOrder(
 }
 
 export interface ShipmentInput {
-  carrier?: string;
-  trackingNumber?: string;
+  carrier: string;
+  trackingNumber: string;
 }
 
-function requiredText(value: string | undefined, missing: string, max: number, name: string) {
-  const text = value?.trim() ?? '';
+function requiredText(value: string, missing: string, max: number, name: string) {
+  const text = value.trim();
   if (text === '') throw badRequest(missing);
   if (text.length > max) throw badRequest(`The ${name} must be at most ${max} characters.`);
   return text;

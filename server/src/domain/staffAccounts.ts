@@ -1,7 +1,9 @@
 import { now, type Db } from '../db/database.js';
+import { badRequest } from '../errors.js';
 import { normaliseEmail, isEmailShape } from './accounts.js';
 import { hashPassword, passwordProblem, verifyPassword } from './passwords.js';
 import { isAdminSection, serialiseAdminSections } from './sections.js';
+import { revokeAllSessions } from './sessions.js';
 import { createUser } from './users.js';
 
 export interface StaffAccountInput {
@@ -18,25 +20,23 @@ export interface StaffAccountResult {
   passwordChanged: boolean;
 }
 
-export class StaffAccountError extends Error {}
-
 /**
  * Creates a staff account or turns an existing account into one. Changing the password
- * ends the account's sessions.
+ * ends the account's sessions. A bad input is a 400 whose message says what is wrong.
  */
 export async function ensureStaffAccount(
   db: Db,
   input: StaffAccountInput,
 ): Promise<StaffAccountResult> {
   const email = normaliseEmail(input.email);
-  if (!isEmailShape(email)) throw new StaffAccountError(`"${input.email}" is not a valid email.`);
+  if (!isEmailShape(email)) throw badRequest(`"${input.email}" is not a valid email.`);
   if (input.password !== undefined) {
     const weak = passwordProblem(input.password);
-    if (weak) throw new StaffAccountError(weak);
+    if (weak) throw badRequest(weak);
   }
   const unknown = (input.sections ?? []).filter((section) => !isAdminSection(section));
   if (unknown.length > 0) {
-    throw new StaffAccountError(`Unknown section: ${unknown.join(', ')}.`);
+    throw badRequest(`Unknown section: ${unknown.join(', ')}.`);
   }
 
   const existing = await db
@@ -47,7 +47,7 @@ export async function ensureStaffAccount(
 
   if (!existing) {
     if (input.password === undefined) {
-      throw new StaffAccountError('A password is needed to create a staff account.');
+      throw badRequest('A password is needed to create a staff account.');
     }
     const id = await createUser(db, {
       email,
@@ -75,14 +75,7 @@ export async function ensureStaffAccount(
       })
       .where('id', '=', existing.id)
       .execute();
-    if (passwordChanged) {
-      await trx
-        .updateTable('access_tokens')
-        .set({ revoked_at: time })
-        .where('user_id', '=', existing.id)
-        .where('revoked_at', 'is', null)
-        .execute();
-    }
+    if (passwordChanged) await revokeAllSessions(trx, existing.id, time);
   });
   return { id: existing.id, created: false, passwordChanged };
 }

@@ -23,11 +23,3 @@ export type RepackStatus = (typeof REPACK_STATUSES)[number];
 
 /** Orders staff may hand to a carrier. */
 export const SHIPPABLE_REPACK_STATUSES: readonly RepackStatus[] = ['PAID', 'READY_TO_SHIP'];
-
-export function isPackageStatus(value: unknown): value is PackageStatus {
-  return typeof value === 'string' && (PACKAGE_STATUSES as readonly string[]).includes(value);
-}
-
-export function isRepackStatus(value: unknown): value is RepackStatus {
-  return typeof value === 'string' && (REPACK_STATUSES as readonly string[]).includes(value);
-}

@@ -1,37 +1,24 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { now } from '../db/database.js';
+import { isAdminSection, staffMayUse, type AdminSection } from '../domain/sections.js';
 import {
-  isAdminSection,
-  parseAdminSections,
-  staffMayUse,
-  type AdminSection,
-  type Role,
-} from '../domain/sections.js';
-import { hashToken, issueToken, looksLikeToken } from '../domain/tokens.js';
-import { forbidden, unauthorized } from './errors.js';
+  findSession,
+  issueSession,
+  revokeSession,
+  type Session,
+  type SessionUser,
+} from '../domain/sessions.js';
+import { forbidden, unauthorized } from '../errors.js';
 
-/** Who a valid access token belongs to. */
-export interface SessionUser {
-  id: number;
-  email: string;
-  role: Role;
-  /** Null or empty: every staff section. */
-  adminSections: string[] | null;
-}
+export type { Session, SessionUser };
 
-export interface Session {
-  user: SessionUser;
-  tokenHash: string;
-}
-
+/** The app's sessions, bound to its database and its idle limit. */
 export interface Sessions {
   /** Stores a new token for the user and gives it; only its hash is kept. */
   issue(userId: number): Promise<string>;
   /** The session of a token, or null when it is unknown, revoked or idle too long. */
   authenticate(token: string | undefined | null): Promise<Session | null>;
   revoke(tokenHash: string): Promise<void>;
-  revokeAllForUser(userId: number): Promise<void>;
 }
 
 export type AccessCheck = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
@@ -56,8 +43,6 @@ declare module 'fastify' {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-/** last_used_at is refreshed at most this often, so reads do not all turn into writes. */
-const TOUCH_INTERVAL_MS = 60 * 1000;
 
 const NO_TOKEN = 'Please sign in to continue.';
 const BAD_TOKEN = 'Your session has expired. Please sign in again.';
@@ -74,71 +59,9 @@ export default fp(
     const db = app.db;
 
     const sessions: Sessions = {
-      async issue(userId) {
-        const { token, hash } = issueToken();
-        const time = now();
-        await db
-          .insertInto('access_tokens')
-          .values({ token_hash: hash, user_id: userId, created_at: time, last_used_at: time })
-          .execute();
-        return token;
-      },
-
-      async authenticate(token) {
-        if (typeof token !== 'string' || !looksLikeToken(token)) return null;
-        const tokenHash = hashToken(token);
-        const row = await db
-          .selectFrom('access_tokens')
-          .innerJoin('users', 'users.id', 'access_tokens.user_id')
-          .select([
-            'access_tokens.last_used_at',
-            'access_tokens.revoked_at',
-            'users.id',
-            'users.email',
-            'users.role',
-            'users.admin_sections',
-          ])
-          .where('access_tokens.token_hash', '=', tokenHash)
-          .executeTakeFirst();
-        if (!row || row.revoked_at !== null) return null;
-        const lastUsed = Date.parse(row.last_used_at);
-        const time = Date.now();
-        if (!(time - lastUsed < idleMs)) return null;
-        if (time - lastUsed > TOUCH_INTERVAL_MS) {
-          await db
-            .updateTable('access_tokens')
-            .set({ last_used_at: new Date(time).toISOString() })
-            .where('token_hash', '=', tokenHash)
-            .execute();
-        }
-        return {
-          tokenHash,
-          user: {
-            id: row.id,
-            email: row.email,
-            role: row.role,
-            adminSections: parseAdminSections(row.admin_sections),
-          },
-        };
-      },
-
-      async revoke(tokenHash) {
-        await db
-          .updateTable('access_tokens')
-          .set({ revoked_at: now() })
-          .where('token_hash', '=', tokenHash)
-          .where('revoked_at', 'is', null)
-          .execute();
-      },
-
-      async revokeAllForUser(userId) {
-        await db
-          .updateTable('access_tokens')
-          .set({ revoked_at: now() })
-          .where('user_id', '=', userId)
-          .where('revoked_at', 'is', null)
-          .execute();
-      },
+      issue: (userId) => issueSession(db, userId),
+      authenticate: (token) => findSession(db, token, idleMs),
+      revoke: (tokenHash) => revokeSession(db, tokenHash),
     };
 
     async function signIn(request: FastifyRequest): Promise<SessionUser> {

@@ -1,24 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-
-/** A refusal with a status and a message the client may show as it is. */
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'HttpError';
-  }
-}
-
-export const badRequest = (message: string) => new HttpError(400, message);
-export const unauthorized = (message = 'Please sign in to continue.') =>
-  new HttpError(401, message);
-export const forbidden = (message = 'You do not have access to this section.') =>
-  new HttpError(403, message);
-export const notFound = (message = 'Not found.') => new HttpError(404, message);
-export const conflict = (message: string) => new HttpError(409, message);
+import { HttpError } from '../errors.js';
 
 export const SERVER_ERROR_MESSAGE = 'Something went wrong. Please try again later.';
 

@@ -10,7 +10,7 @@ import type {
   SupportJoinClaim,
 } from '../realtime/events.js';
 import { STAFF_ROOM, SUPPORT_STAFF_ROOM, supportThreadRoom, userRoom } from '../realtime/rooms.js';
-import type { SessionUser } from './auth.js';
+import type { SessionUser } from '../domain/sessions.js';
 
 interface SocketData {
   user: SessionUser;

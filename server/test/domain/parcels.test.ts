@@ -7,7 +7,7 @@ import {
   type ParcelChange,
   type ParcelState,
 } from '../../src/domain/parcels.js';
-import { HttpError } from '../../src/plugins/errors.js';
+import { HttpError } from '../../src/errors.js';
 
 function refusal(run: () => unknown): [number, string] {
   try {
@@ -51,13 +51,11 @@ describe('readAnnouncement', () => {
     it(name, () => assert.deepEqual(readAnnouncement(input), output));
   }
 
-  it('refuses a missing, blank or too long tracking number', () => {
-    for (const input of [{}, { trackingNumber: '   ' }]) {
-      assert.deepEqual(
-        refusal(() => readAnnouncement(input)),
-        [400, 'Please enter a tracking number.'],
-      );
-    }
+  it('refuses a blank or too long tracking number', () => {
+    assert.deepEqual(
+      refusal(() => readAnnouncement({ trackingNumber: '   ' })),
+      [400, 'Please enter a tracking number.'],
+    );
     assert.deepEqual(
       refusal(() => readAnnouncement({ trackingNumber: 'x'.repeat(101) })),
       [400, 'The tracking number must be at most 100 characters.'],
@@ -154,7 +152,6 @@ describe('planParcelChange', () => {
   const refused: { name: string; from: ParcelState; change: ParcelChange; status: number }[] = [
     { name: 'an empty change', from: free('RECEIVED'), change: {}, status: 400 },
     { name: 'a weight alone', from: free('RECEIVED'), change: { weightKg: 2 }, status: 400 },
-    { name: 'an unknown status', from: free('RECEIVED'), change: { status: 'LOST' }, status: 400 },
     {
       name: 'weighing before arrival',
       from: free('PENDING_ARRIVAL'),

@@ -7,7 +7,7 @@ import {
   packingPriceFor,
   readPackingPrices,
 } from '../../src/domain/pricing.js';
-import { HttpError } from '../../src/plugins/errors.js';
+import { HttpError } from '../../src/errors.js';
 
 describe('packingFee', () => {
   const cases = [

@@ -5,7 +5,7 @@ import { now, openDatabase, type Db } from '../../src/db/database.js';
 import { replacePackingPrices } from '../../src/domain/pricing.js';
 import { createRepackOrder, priceRepackOrder, shipRepackOrder } from '../../src/domain/repack.js';
 import { createUser } from '../../src/domain/users.js';
-import { HttpError } from '../../src/plugins/errors.js';
+import { HttpError } from '../../src/errors.js';
 import { tempDir } from '../helper.js';
 
 const dir = tempDir();
@@ -217,7 +217,6 @@ describe('shipRepackOrder', () => {
     for (const input of [
       { carrier: '  ', trackingNumber: 'X' },
       { carrier: 'DHL', trackingNumber: '' },
-      { carrier: 'DHL' },
     ]) {
       await rejectsWith(shipRepackOrder(db, 1, input), 400);
     }

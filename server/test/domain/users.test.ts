@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
-import { createUser, EmailTakenError } from '../../src/domain/users.js';
+import { createUser, EMAIL_TAKEN } from '../../src/domain/users.js';
+import { HttpError } from '../../src/errors.js';
 import { buildTestApp, type TestApp } from '../helper.js';
 
 let t: TestApp;
@@ -26,9 +27,13 @@ it('draws another warehouse code when the first one is taken', async () => {
 it('gives up after a few taken codes, and reports a taken email as such', async () => {
   await assert.rejects(
     createUser(t.app.db, fields('third@example.com'), () => 'QXAAAAAA'),
-    (error: unknown) => !(error instanceof EmailTakenError),
+    (error: unknown) => !(error instanceof HttpError),
   );
-  await assert.rejects(createUser(t.app.db, fields('first@example.com')), EmailTakenError);
+  await assert.rejects(
+    createUser(t.app.db, fields('first@example.com')),
+    (error: unknown) =>
+      error instanceof HttpError && error.statusCode === 409 && error.message === EMAIL_TAKEN,
+  );
   const count = await t.app.db.selectFrom('users').select('id').execute();
   assert.equal(count.length, 2);
 });

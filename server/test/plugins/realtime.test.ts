@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Socket } from 'socket.io-client';
+import { issuePasswordReset } from '../../src/domain/passwordResets.js';
 import { ensureStaffAccount } from '../../src/domain/staffAccounts.js';
 import {
   bearer,
@@ -108,6 +109,26 @@ describe('socket handshake', { timeout: 10_000 }, () => {
     const gone = new Promise<string>((resolve) => socket.once('disconnect', resolve));
     await t.app.inject({ method: 'POST', url: '/api/auth/logout', headers: bearer(user.token) });
     assert.equal(await gone, 'io server disconnect');
+  });
+
+  it("ends every socket of the account when its password is reset, and no one else's", async () => {
+    const user = await customer(t.app);
+    const other = await customer(t.app);
+    const sockets = [open(user.token), open(await login(t.app, user.email, user.password))];
+    const bystander = open(other.token);
+    await Promise.all([...sockets, bystander].map(connected));
+    const gone = sockets.map(
+      (socket) => new Promise<string>((resolve) => socket.once('disconnect', resolve)),
+    );
+    const reset = await issuePasswordReset(t.app.db, user.email);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/reset-password',
+      payload: { token: reset?.token, password: 'newparcel99' },
+    });
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual(await Promise.all(gone), ['io server disconnect', 'io server disconnect']);
+    assert.ok(bystander.connected);
   });
 });
 

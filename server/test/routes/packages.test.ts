@@ -66,7 +66,7 @@ describe('POST /api/packages', () => {
     const ada = await customer(t.app);
     const cases: [object, number, string][] = [
       [{ trackingNumber: '   ' }, 400, 'Please enter a tracking number.'],
-      [{ courier: 'DHL' }, 400, 'Please enter a tracking number.'],
+      [{ courier: 'DHL' }, 400, 'trackingNumber is required'],
       [
         { trackingNumber: 'x'.repeat(101) },
         400,
@@ -126,7 +126,7 @@ describe('customer parcel reads', () => {
 
     for (const id of [bolas.id, 999_999]) {
       const res = await get(ada.token, `/api/packages/${id}`);
-      assert.deepEqual([res.statusCode, res.json()], [404, { message: 'Package not found' }]);
+      assert.deepEqual([res.statusCode, res.json()], [404, { message: 'Package not found.' }]);
     }
   });
 
@@ -212,7 +212,7 @@ describe('staff parcel work', () => {
         { status: 'AWAITING_REPACK', weightKg: 2 },
         'Mark the package as received before weighing it.',
       ],
-      [{ status: 'LOST' }, '"LOST" is not a package status.'],
+      [{ status: 'LOST' }, 'status is not valid'],
       [
         { status: 'ASSIGNED_TO_REPACK' },
         'Packages are assigned to repack only by creating a repack order.',

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import { announceParcel, PACKAGE_NOT_FOUND, updateParcel } from '../../domain/parcels.js';
-import { isPackageStatus } from '../../domain/statuses.js';
-import { badRequest, notFound } from '../../plugins/errors.js';
+import { PACKAGE_STATUSES } from '../../domain/statuses.js';
+import { notFound } from '../../errors.js';
 import {
   findOwnPackage,
   findStaffPackage,
@@ -18,6 +18,7 @@ import { DecimalInputSchema, IdParam, Nullable } from '../../schemas.js';
 const Text = Type.String({ maxLength: 2000 });
 
 const PackageParams = Type.Object({ packageId: IdParam });
+const PackageStatus = Type.Enum(PACKAGE_STATUSES, { title: 'Status' });
 
 const packagesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
@@ -34,7 +35,7 @@ const packagesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: app.requireUser,
       schema: {
         body: Type.Object({
-          trackingNumber: Type.Optional(Text),
+          trackingNumber: Text,
           courier: Type.Optional(Nullable(Text)),
           description: Type.Optional(Nullable(Text)),
           itemDescription: Type.Optional(Nullable(Text)),
@@ -65,7 +66,7 @@ const packagesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const parcel = await findOwnPackage(db, request.user.id, request.params.packageId);
-      if (!parcel) throw notFound('Package not found');
+      if (!parcel) throw notFound(PACKAGE_NOT_FOUND);
       return parcel;
     },
   );
@@ -75,17 +76,11 @@ const packagesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       onRequest: app.requireStaff('consolidate'),
       schema: {
-        querystring: Type.Object({ status: Type.Optional(Type.String({ maxLength: 40 })) }),
+        querystring: Type.Object({ status: Type.Optional(PackageStatus) }),
         response: { 200: Type.Array(StaffInboundPackageSchema) },
       },
     },
-    async (request) => {
-      const { status } = request.query;
-      if (status !== undefined && !isPackageStatus(status)) {
-        throw badRequest(`"${status}" is not a package status.`);
-      }
-      return listStaffPackages(db, status);
-    },
+    async (request) => listStaffPackages(db, request.query.status),
   );
 
   app.patch(
@@ -95,7 +90,7 @@ const packagesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: PackageParams,
         body: Type.Object({
-          status: Type.Optional(Type.String({ maxLength: 40 })),
+          status: Type.Optional(PackageStatus),
           weightKg: Type.Optional(DecimalInputSchema),
         }),
         response: { 200: StaffInboundPackageSchema },

@@ -9,8 +9,8 @@ import {
   SHIPPING_METHOD,
   type OrderChange,
 } from '../../domain/repack.js';
-import { isRepackStatus } from '../../domain/statuses.js';
-import { badRequest, notFound } from '../../plugins/errors.js';
+import { REPACK_STATUSES } from '../../domain/statuses.js';
+import { notFound } from '../../errors.js';
 import {
   findOwnRepackOrder,
   findOwnTimeline,
@@ -73,17 +73,13 @@ const repackRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       onRequest: app.requireStaff('consolidate', 'orders'),
       schema: {
-        querystring: Type.Object({ status: Type.Optional(Type.String({ maxLength: 40 })) }),
+        querystring: Type.Object({
+          status: Type.Optional(Type.Enum(REPACK_STATUSES, { title: 'Status' })),
+        }),
         response: { 200: Type.Array(StaffRepackOrderSchema) },
       },
     },
-    async (request) => {
-      const { status } = request.query;
-      if (status !== undefined && !isRepackStatus(status)) {
-        throw badRequest(`"${status}" is not a repack order status.`);
-      }
-      return listStaffRepackOrders(db, status);
-    },
+    async (request) => listStaffRepackOrders(db, request.query.status),
   );
 
   app.get(
@@ -123,8 +119,8 @@ const repackRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: OrderParams,
         body: Type.Object({
-          carrier: Type.Optional(Type.String({ maxLength: 1000 })),
-          trackingNumber: Type.Optional(Type.String({ maxLength: 1000 })),
+          carrier: Type.String({ maxLength: 1000 }),
+          trackingNumber: Type.String({ maxLength: 1000 }),
         }),
         response: { 200: StaffRepackOrderSchema },
       },

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { notFound } from '../../plugins/errors.js';
+import { notFound } from '../../errors.js';
 import { findUserRecord, UserSchema } from '../../records/user.js';
 
 const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
