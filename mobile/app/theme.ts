@@ -78,14 +78,6 @@ export const iconSizes = {
   xl: 24,
 } as const;
 
-/** Icon sizes: beside a line of text (sm, md), in an empty or error state (lg, xl). */
-export const iconSizes = {
-  sm: 16,
-  md: 18,
-  lg: 30,
-  xl: 40,
-} as const;
-
 /** Fixed dimensions of small elements. */
 export const sizes = {
   /** The round icon disc at the start of a card's title. */
