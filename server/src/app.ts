@@ -4,9 +4,11 @@ import Fastify, { type FastifyServerOptions } from 'fastify';
 import { ensureStaffAccount } from './domain/staffAccounts.js';
 import auth from './plugins/auth.js';
 import db from './plugins/db.js';
-import errors, { describeValidation, type ValidationIssue } from './plugins/errors.js';
+import errors from './plugins/errors.js';
 import mail from './plugins/mail.js';
+import rateLimits from './plugins/rateLimits.js';
 import realtime from './plugins/realtime.js';
+import security from './plugins/security.js';
 import staticFiles from './plugins/static.js';
 import authRoutes from './routes/auth/index.js';
 import consolidateSettingsRoutes from './routes/consolidateSettings/index.js';
@@ -74,10 +76,9 @@ function loggerOptions(
 export async function buildApp(settings: Settings, options: BuildOptions = {}) {
   const app = Fastify({
     logger: loggerOptions(settings, options.logger),
-    trustProxy: false,
+    // Only a proxy named in the settings may say who the client is (X-Forwarded-For).
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     bodyLimit: 1024 * 1024,
-    schemaErrorFormatter: (issues, part) =>
-      new Error(describeValidation(issues as unknown as ValidationIssue[], part)),
   })
     // Bodies are checked as sent (a number is not a string); query and path values are
     // converted from text first.
@@ -96,6 +97,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}) {
   });
 
   await app.register(errors);
+  await app.register(security);
+  await app.register(rateLimits);
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,6 +10,18 @@ export interface SmtpSettings {
   port: number;
   user: string | undefined;
   pass: string | undefined;
+}
+
+/** How often a client may try, counted in memory over a fixed window. */
+export interface LimitSettings {
+  /** Failed sign-ins per account (email) per 15 minutes. */
+  signInFailuresPerAccount: number;
+  /** Failed sign-ins per client address per 15 minutes. */
+  signInFailuresPerAddress: number;
+  /** Password reset and verification mails per email address per hour. */
+  mailsPerAddressPerHour: number;
+  /** Registration attempts per client address per hour. */
+  registrationsPerAddressPerHour: number;
 }
 
 export interface Settings {
@@ -25,6 +38,8 @@ export interface Settings {
   publicDir: string;
   /** Origin used in links sent by mail, without a trailing "/". */
   publicUrl: string;
+  /** Addresses this server answers at: `publicUrl` and the local ones on its port. */
+  ownOrigins: string[];
   corsOrigins: string[];
   /** Mail goes through SMTP when set, else into `dataDir/outbox`. */
   smtp: SmtpSettings | undefined;
@@ -32,6 +47,12 @@ export interface Settings {
   /** Access tokens unused for this many days stop working. */
   tokenIdleDays: number;
   logLevel: string;
+  /**
+   * Addresses (or ranges) of the reverse proxy in front, whose X-Forwarded-For is believed.
+   * Empty: the client's address is the socket's.
+   */
+  trustedProxies: string[];
+  limits: LimitSettings;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -51,6 +72,8 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number, max:
   return value;
 }
 
+const MAX_LIMIT = 1_000_000;
+
 function origin(name: string, raw: string): string {
   let url: URL;
   try {
@@ -62,6 +85,23 @@ function origin(name: string, raw: string): string {
     throw new Error(`${name} must be an absolute http(s) address (got "${raw}").`);
   }
   return raw.replace(/\/+$/, '');
+}
+
+/** Names proxy-addr knows for whole ranges (loopback is 127.0.0.1/8 and ::1). */
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function proxyAddress(raw: string): string {
+  if (PROXY_RANGE_NAMES.has(raw.toLowerCase())) return raw.toLowerCase();
+  const [address, bits, ...rest] = raw.split('/');
+  const family = isIP(address);
+  const validBits =
+    bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+  if (family === 0 || !validBits || rest.length > 0) {
+    throw new Error(
+      `TRUSTED_PROXY must list IP addresses or ranges (such as 10.0.0.1, 10.0.0.0/8 or loopback), comma separated (got "${raw}").`,
+    );
+  }
+  return raw;
 }
 
 /** Reads the settings from the environment; every one has a safe default. */
@@ -80,7 +120,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     .map((item) => origin('CORS_ORIGINS', item));
   // The web build this server serves may be opened as localhost while it was built against
   // 127.0.0.1 (or the other way round): its own addresses are always allowed.
-  const ownOrigins = [publicUrl, `http://localhost:${port}`, `http://127.0.0.1:${port}`];
+  const ownOrigins = [
+    ...new Set([publicUrl, `http://localhost:${port}`, `http://127.0.0.1:${port}`]),
+  ];
   const corsOrigins = [...new Set([...listedOrigins, ...ownOrigins])];
 
   const smtpHost = text(env, 'SMTP_HOST');
@@ -102,10 +144,34 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     webDir: path.resolve(cwd, text(env, 'WEB_DIR') ?? path.join(repoDir, 'mobile', 'dist')),
     publicDir: path.join(serverDir, 'public'),
     publicUrl,
+    ownOrigins,
     corsOrigins,
     smtp,
     mailFrom: text(env, 'MAIL_FROM') ?? `QUILVEX <no-reply@${new URL(publicUrl).hostname}>`,
     tokenIdleDays: wholeNumber(env, 'TOKEN_IDLE_DAYS', 90, 1, 3650),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    trustedProxies: (text(env, 'TRUSTED_PROXY') ?? '')
+      .split(',')
+      .map((item) => item.trim())
+      .filter(Boolean)
+      .map(proxyAddress),
+    limits: {
+      signInFailuresPerAccount: wholeNumber(
+        env,
+        'SIGNIN_MAX_FAILURES_PER_ACCOUNT',
+        10,
+        1,
+        MAX_LIMIT,
+      ),
+      signInFailuresPerAddress: wholeNumber(
+        env,
+        'SIGNIN_MAX_FAILURES_PER_ADDRESS',
+        50,
+        1,
+        MAX_LIMIT,
+      ),
+      mailsPerAddressPerHour: wholeNumber(env, 'MAIL_MAX_PER_HOUR', 5, 1, MAX_LIMIT),
+      registrationsPerAddressPerHour: wholeNumber(env, 'REGISTER_MAX_PER_HOUR', 20, 1, MAX_LIMIT),
+    },
   };
 }

@@ -22,6 +22,17 @@ export function tempDir(prefix = 'quilvex-test-'): string {
 }
 
 /**
+ * Test files register and sign in many times from one address, far past the production
+ * limits; the limits' own tests (test/plugins/rateLimits.test.ts) set small ones.
+ */
+const ROOMY_LIMITS: Env = {
+  SIGNIN_MAX_FAILURES_PER_ACCOUNT: '1000',
+  SIGNIN_MAX_FAILURES_PER_ADDRESS: '1000',
+  MAIL_MAX_PER_HOUR: '1000',
+  REGISTER_MAX_PER_HOUR: '1000',
+};
+
+/**
  * Builds the app in-process on its own data directory (a fresh one unless `DATA_DIR` is
  * given, as a restart test does). There is no web build unless `WEB_DIR` points at one.
  * `prepare` may add test-only routes before the app starts.
@@ -35,6 +46,7 @@ export async function buildTestApp(
   const settings = loadSettings({
     WEB_DIR: path.join(dataDir, 'no-web-build'),
     PUBLIC_URL: 'http://quilvex.test',
+    ...ROOMY_LIMITS,
     ...env,
     DATA_DIR: dataDir,
   });

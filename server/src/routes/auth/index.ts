@@ -22,7 +22,11 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return user;
   }
 
-  app.post('/auth/register', { schema: RegisterSchema }, async (request, reply) => {
+  const registerOptions = {
+    schema: RegisterSchema,
+    config: { rateLimit: app.rateLimits.registration },
+  };
+  app.post('/auth/register', registerOptions, async (request, reply) => {
     const id = await registerCustomer(db, request.body);
     return reply.code(201).send({
       message: 'Account created. Please log in with your email and password.',
@@ -31,12 +35,15 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post('/auth/login', { schema: LoginSchema }, async (request) => {
+    const attempt = await app.rateLimits.signIn(request, request.body.email);
     const userId = await checkCredentials(db, request.body.email, request.body.password);
+    await attempt.succeeded();
     const accessToken = await app.sessions.issue(userId);
     return { access_token: accessToken, user: await userRecord(userId) };
   });
 
   app.post('/auth/forgot-password', { schema: ForgotPasswordSchema }, async (request) => {
+    await app.rateLimits.mail(request, request.body.email);
     const reset = await issuePasswordReset(db, request.body.email);
     if (reset) {
       const link = `${app.settings.publicUrl}/reset-password/?token=${encodeURIComponent(reset.token)}`;
