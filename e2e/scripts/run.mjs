@@ -76,6 +76,9 @@ const serverEnv = {
   ADMIN_EMAIL: adminEmail,
   ADMIN_PASSWORD: adminPassword,
   LOG_LEVEL: process.env.LOG_LEVEL || 'warn',
+  // Every test registers its customers from this one address, more in an hour than a real
+  // network would; the sign-in and mail limits stay as they ship.
+  REGISTER_MAX_PER_HOUR: process.env.REGISTER_MAX_PER_HOUR || '500',
 };
 const server = spawn('npm', ['run', 'start', '-w', 'server'], {
   cwd: root,
