@@ -76,9 +76,12 @@ const serverEnv = {
   ADMIN_EMAIL: adminEmail,
   ADMIN_PASSWORD: adminPassword,
   LOG_LEVEL: process.env.LOG_LEVEL || 'warn',
-  // Every test registers its customers from this one address, more in an hour than a real
-  // network would; the sign-in and mail limits stay as they ship.
+  // Every test registers and signs in from this one address, more in an hour than a real
+  // network would. The failures allowed per account stay small, so a test reaches that limit
+  // with an account of its own; mail keeps the limit it ships with.
   REGISTER_MAX_PER_HOUR: process.env.REGISTER_MAX_PER_HOUR || '500',
+  SIGNIN_MAX_FAILURES_PER_ADDRESS: process.env.SIGNIN_MAX_FAILURES_PER_ADDRESS || '500',
+  SIGNIN_MAX_FAILURES_PER_ACCOUNT: process.env.SIGNIN_MAX_FAILURES_PER_ACCOUNT || '3',
 };
 const server = spawn('npm', ['run', 'start', '-w', 'server'], {
   cwd: root,
@@ -114,7 +117,7 @@ try {
   console.error(error instanceof Error ? error.message : error);
 } finally {
   try {
-    process.kill(-server.pid, 'SIGTERM');
+    if (server.pid !== undefined) process.kill(-server.pid, 'SIGTERM');
   } catch {
     // already gone
   }
