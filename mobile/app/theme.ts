@@ -84,6 +84,25 @@ export const sizes = {
   cardIconDisc: 34,
   /** The coloured edge down the left of a hint box. */
   accentBar: 3,
+  /** The least height of a text field, a select button and a picker row. */
+  control: 50,
+  /** The widest the sign-in and registration cards grow. */
+  formMaxWidth: 440,
+  /** The round picture placeholder heading the profile, and the glyph inside it. */
+  avatar: 76,
+  avatarIcon: 36,
+  /** The least width of a country code badge, so that the codes line up. */
+  codeBadge: 40,
+  /** A plain border, and an emphasised one. */
+  border: 1,
+  borderThick: 2,
+} as const;
+
+/** Letter spacing of codes, of words in capitals, and of a code shown for copying. */
+export const letterSpacing = {
+  code: 0.5,
+  caps: 0.6,
+  wide: 1,
 } as const;
 
 /** Soft shadows, written once so that cards, sheets and dialogs float the same way. */
