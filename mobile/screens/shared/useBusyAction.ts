@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { errorText } from '../../api/requests';
+import { ApiError, errorText, refusalText } from '../../api/client';
 import { showAlert } from '../../ui/alert';
 
 export interface ActionFailure {
@@ -10,6 +10,20 @@ export interface ActionFailure {
   fallback: string;
   /** Always show `fallback`, whatever the error says. */
   fixed?: boolean;
+  /**
+   * Show only a reason the server gave (a refusal's `message`); a refusal without one, or a
+   * request that never arrived, shows `fallback`.
+   */
+  serverReason?: boolean;
+}
+
+function failureText(error: unknown, failure: ActionFailure): string {
+  if (failure.fixed) return failure.fallback;
+  if (failure.serverReason) {
+    const reason = error instanceof ApiError ? refusalText(error.body) : null;
+    return reason ?? failure.fallback;
+  }
+  return errorText(error) ?? failure.fallback;
 }
 
 export interface BusyAction<K> {
@@ -43,8 +57,7 @@ export function useBusyAction<K = true>(): BusyAction<K> {
     try {
       await action();
     } catch (error) {
-      const message = failure.fixed ? failure.fallback : (errorText(error) ?? failure.fallback);
-      showAlert(failure.title, message);
+      showAlert(failure.title, failureText(error, failure));
     } finally {
       inFlight.current = false;
       if (mounted.current) setBusyKey(null);
