@@ -1,47 +1,51 @@
 /**
- * How the warehouse screen reads what staff type. An entry is a number only when its whole text,
- * less surrounding white space, is a plain decimal number: "12.5" and " 12.5 " are, "12kg" is not.
+ * How the warehouse screen reads what staff type. A weight is a plain number above 0, with a
+ * comma or a point as the decimal point; anything else is refused with the reason, which the
+ * card shows next to its field.
  */
 import {
-  compareDecimals,
-  parseDecimalText,
+  readPositiveEntry,
   signOfDecimal,
-  ZERO_DECIMAL,
+  type EntryReading,
   type ExactDecimal,
 } from '../../../api/decimal';
-
-/** The entry as a number, or null when it is absent or not a number. */
-export function readEntry(entry: string | null | undefined): ExactDecimal | null {
-  return entry == null ? null : parseDecimalText(entry);
-}
-
-/** A parcel's weight entry as a weight to save: a number of 0 or more, else null. */
-export function readWeightEntry(entry: string | null | undefined): ExactDecimal | null {
-  const weight = readEntry(entry);
-  return weight && compareDecimals(weight, ZERO_DECIMAL) >= 0 ? weight : null;
-}
+import type { RepackOrder } from '../../../api/records';
 
 /**
- * The weight a repack card works with: the parcels' total while the entry is empty, otherwise
- * the entry read as a number (null when it is not one).
+ * The weight a repack card prices with: the parcels' total while the entry is empty (null when
+ * that total is not above 0: there is nothing to price), otherwise the entry read as a weight.
  */
-export function cardWeight(
-  entry: string | null | undefined,
-  total: ExactDecimal,
-): ExactDecimal | null {
-  return !entry ? total : readEntry(entry);
-}
-
-/** The weight to price an order with: the card's weight when it is greater than 0, else null. */
 export function priceableWeight(
   entry: string | null | undefined,
   total: ExactDecimal,
+): EntryReading | null {
+  if (!entry) return signOfDecimal(total) > 0 ? { ok: true, value: total } : null;
+  return readPositiveEntry(entry);
+}
+
+/**
+ * The weight the fee preview is worked out for: the parcels' total while the entry is empty
+ * (0 included, for an order whose parcels are unweighed), else the entry when it is a weight;
+ * null when the entry is not one.
+ */
+export function previewWeight(
+  entry: string | null | undefined,
+  total: ExactDecimal,
 ): ExactDecimal | null {
-  const weight = cardWeight(entry, total);
-  return weight && signOfDecimal(weight) > 0 ? weight : null;
+  if (!entry) return total;
+  const reading = readPositiveEntry(entry);
+  return reading.ok ? reading.value : null;
 }
 
 /** Text with something in it besides white space. */
 export function isFilled(text: string | null | undefined): text is string {
   return !!text && text.trim() !== '';
+}
+
+/**
+ * The carrier of a ship form, as its field shows it and as it is sent: the entry, or the
+ * company the customer chose while the entry is empty.
+ */
+export function shownCarrier(entry: string, order: Pick<RepackOrder, 'shippingCompany'>): string {
+  return entry === '' ? (order.shippingCompany?.name ?? '') : entry;
 }

@@ -1,6 +1,12 @@
 import { decimalText, parseDecimal } from '../../../api/decimal';
 import type { InboundPackage, PackingPrice, RepackOrder } from '../../../api/records';
-import { feeCurrency, getPricePerKg, suggestedFee, totalWeightFromPackages } from './fees';
+import {
+  feeCurrency,
+  getPricePerKg,
+  suggestedFee,
+  totalWeightFromPackages,
+  type FeePreview,
+} from './fees';
 
 const PRICES: PackingPrice[] = [
   { countryId: 'ci', pricePerKg: '750.50' },
@@ -26,67 +32,97 @@ it.each<{ name: string; packages: Weighed[] | null | undefined; total: string }>
   expect(decimalText(totalWeightFromPackages(packages))).toBe(total);
 });
 
-it.each<{ name: string; prices: PackingPrice[]; countryId: unknown; price: string }>([
+it.each<{ name: string; prices: PackingPrice[]; countryId: unknown; price: string | null }>([
   { name: 'the owner country entry', prices: PRICES, countryId: 1, price: '1000' },
   { name: 'a price sent as text', prices: PRICES, countryId: 'ci', price: '750.5' },
-  { name: 'the first entry when none matches', prices: PRICES, countryId: 'ng', price: '750.5' },
+  { name: 'none for a country without an entry', prices: PRICES, countryId: 'ng', price: null },
+  { name: 'none for an id of another type', prices: PRICES, countryId: '1', price: null },
   {
-    name: 'the first entry for an id of another type',
-    prices: PRICES,
-    countryId: '1',
-    price: '750.5',
-  },
-  {
-    name: 'the first entry for an owner without a country',
+    name: 'none for an owner without a country',
     prices: PRICES,
     countryId: undefined,
-    price: '750.5',
+    price: null,
   },
-  { name: '0 without entries', prices: [], countryId: 1, price: '0' },
+  { name: 'none without entries', prices: [], countryId: 1, price: null },
   {
-    name: '0 for an unreadable price',
+    name: 'none for an unreadable price',
     prices: [{ countryId: 1, pricePerKg: 'n/a' }],
     countryId: 1,
-    price: '0',
+    price: null,
   },
 ])('the price per kg is $name', ({ prices, countryId, price }) => {
-  expect(decimalText(getPricePerKg(prices, countryId as PackingPrice['countryId']))).toBe(price);
+  const found = getPricePerKg(prices, countryId as PackingPrice['countryId']);
+  expect(found === null ? null : decimalText(found)).toBe(price);
 });
 
 type Owned = Pick<RepackOrder, 'user'>;
+const cm = { role: 'USER', countryId: 1, country: { name: 'Cameroon', currency: 'XAF' } };
 
-it.each<{ name: string; weight: string; order: Owned; prices: PackingPrice[]; fee: string }>([
+it.each<{
+  name: string;
+  weight: string | null;
+  order: Owned;
+  prices: PackingPrice[] | null;
+  fee: FeePreview;
+}>([
   {
     name: '2.5 kg at 1000',
     weight: '2.5',
-    order: { user: { role: 'USER', countryId: 1 } },
+    order: { user: cm },
     prices: PRICES,
-    fee: '2500.00',
+    fee: { kind: 'fee', text: '2500.00 XAF' },
   },
   {
     name: '0.3 kg at 1000',
     weight: '0.3',
-    order: { user: { role: 'USER', countryId: 1 } },
+    order: { user: cm },
     prices: PRICES,
-    fee: '300.00',
+    fee: { kind: 'fee', text: '300.00 XAF' },
   },
   {
     name: 'rounded half up',
     weight: '0.01',
     order: { user: { role: 'USER', countryId: 'ci' } },
     prices: PRICES,
-    fee: '7.51',
+    fee: { kind: 'fee', text: '7.51 XAF' },
   },
   {
-    name: 'no weight',
+    name: 'no weight yet',
     weight: '0',
-    order: { user: { role: 'USER', countryId: 1 } },
+    order: { user: cm },
     prices: PRICES,
-    fee: '0.00',
+    fee: { kind: 'fee', text: '0.00 XAF' },
   },
-  { name: 'no price entries', weight: '4', order: { user: null }, prices: [], fee: '0.00' },
-])('the fee for $name is $fee', ({ weight, order, prices, fee }) => {
-  expect(suggestedFee(parseDecimal(weight)!, order, prices)).toBe(fee);
+  {
+    name: 'an entry that is no weight',
+    weight: null,
+    order: { user: cm },
+    prices: PRICES,
+    fee: { kind: 'none' },
+  },
+  {
+    name: 'prices that could not be loaded',
+    weight: '4',
+    order: { user: cm },
+    prices: null,
+    fee: { kind: 'none' },
+  },
+  {
+    name: "a country without a price, never another country's",
+    weight: '4',
+    order: { user: { ...cm, countryId: 2, country: { name: 'Ghana', currency: 'GHS' } } },
+    prices: PRICES,
+    fee: { kind: 'noPrice', message: 'No packing price is configured for Ghana.' },
+  },
+  {
+    name: 'no price entries at all',
+    weight: '4',
+    order: { user: null },
+    prices: [],
+    fee: { kind: 'noPrice', message: "No packing price is configured for the customer's country." },
+  },
+])('the fee for $name', ({ weight, order, prices, fee }) => {
+  expect(suggestedFee(weight === null ? null : parseDecimal(weight), order, prices)).toEqual(fee);
 });
 
 it.each<{ name: string; order: Owned; currency: string }>([

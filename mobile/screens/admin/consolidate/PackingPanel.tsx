@@ -1,0 +1,316 @@
+/**
+ * Segment "Packing": repack orders being packed, which staff price by their final weight, and
+ * below them the paid orders waiting to leave with a carrier and a tracking number.
+ */
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { decimalText, signOfDecimal } from '../../../api/decimal';
+import type { Id, PackingPrice, RepackOrder } from '../../../api/records';
+import { borderRadius, colors, fontSizes, iconSizes, spacing } from '../../../app/theme';
+import { Button } from '../../../ui/Button';
+import { Card } from '../../../ui/Card';
+import { Field } from '../../../ui/Field';
+import {
+  ActionButton,
+  Badge,
+  CardHeader,
+  cardStyles,
+  Detail,
+  PanelFrame,
+  type ActionState,
+} from './cardParts';
+import { previewWeight, shownCarrier } from './entries';
+import { suggestedFee, totalWeightFromPackages } from './fees';
+import { NONE, ownerTitle, packagesLabel } from './labels';
+import type { Entries } from './useEntries';
+
+export interface PackingCardProps extends ActionState {
+  order: RepackOrder;
+  entry: string;
+  /** Why the last "Set priced" refused the entry, or null. */
+  message: string | null;
+  /** The packing prices, or null when they could not be loaded. */
+  packingPrices: readonly PackingPrice[] | null;
+  onChangeEntry: (text: string) => void;
+  onPrice: () => void;
+}
+
+/** A repack order being packed: staff weigh the consignment and price it. */
+export function PackingCard({
+  order,
+  entry,
+  message,
+  packingPrices,
+  onChangeEntry,
+  busy,
+  locked,
+  onPrice,
+}: PackingCardProps) {
+  const parcels = packagesLabel(order.packages);
+  const total = totalWeightFromPackages(order.packages);
+  const fee = suggestedFee(previewWeight(entry, total), order, packingPrices);
+  const nothingToPrice = entry === '' && signOfDecimal(total) <= 0;
+
+  return (
+    <Card style={cardStyles.card}>
+      <CardHeader title={ownerTitle(order.user)} icon="layers-outline" />
+      <Detail label="Packages: " value={parcels} />
+      <Field
+        label="Final weight (kg)"
+        placeholder={decimalText(total)}
+        accessibilityLabel={`Final weight (kg) for ${parcels}`}
+        keyboardType="decimal-pad"
+        value={entry}
+        onChangeText={onChangeEntry}
+        error={message}
+        style={styles.finalWeight}
+      />
+      <View style={styles.feeBox}>
+        <View style={styles.feeLine}>
+          <Ionicons name="pricetag-outline" size={iconSizes.xs} color={colors.black} />
+          <Text style={styles.feeText}>
+            {'Fee: '}
+            <Text style={styles.feeAmount}>{fee.kind === 'fee' ? fee.text : NONE}</Text>
+          </Text>
+          <Text style={styles.feeNote}>Preview</Text>
+        </View>
+        {fee.kind === 'noPrice' ? <Text style={styles.feeWarning}>{fee.message}</Text> : null}
+      </View>
+      <ActionButton
+        title="Set priced"
+        icon="pricetags-outline"
+        busy={busy}
+        locked={locked}
+        unavailable={nothingToPrice}
+        onPress={onPrice}
+        style={cardStyles.action}
+      />
+    </Card>
+  );
+}
+
+/** The ship form of one paid order: the carrier entry and the tracking number. */
+export interface ShipFormEntries {
+  carrier: string;
+  trackingNumber: string;
+}
+
+export interface PaidCardProps extends ActionState {
+  order: RepackOrder;
+  /** The open ship form's entries, or null while the form of this order is closed. */
+  form: ShipFormEntries | null;
+  onOpen: () => void;
+  onChangeCarrier: (text: string) => void;
+  onChangeTracking: (text: string) => void;
+  onConfirm: () => void;
+  onCancel: () => void;
+}
+
+const STATUS_BADGES: Record<string, string> = { PAID: 'Paid', READY_TO_SHIP: 'Ready to ship' };
+
+/** A paid order waiting to leave the warehouse. */
+export function PaidCard({
+  order,
+  form,
+  onOpen,
+  onChangeCarrier,
+  onChangeTracking,
+  onConfirm,
+  onCancel,
+  busy,
+  locked,
+}: PaidCardProps) {
+  const badge = STATUS_BADGES[order.status];
+
+  return (
+    <Card style={cardStyles.card}>
+      <CardHeader
+        title={ownerTitle(order.user)}
+        icon="cube"
+        badge={badge ? <Badge text={badge} strong={order.status === 'READY_TO_SHIP'} /> : null}
+      />
+      {form ? (
+        <View>
+          {order.shippingCompany ? (
+            <Detail label="User selected: " value={order.shippingCompany.name ?? ''} />
+          ) : null}
+          <Field
+            placeholder="Carrier"
+            accessibilityLabel="Carrier"
+            value={shownCarrier(form.carrier, order)}
+            onChangeText={onChangeCarrier}
+            autoCapitalize="words"
+            style={styles.formField}
+          />
+          <Field
+            placeholder="Tracking #"
+            accessibilityLabel="Tracking #"
+            value={form.trackingNumber}
+            onChangeText={onChangeTracking}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            style={styles.formField}
+          />
+          <View style={styles.formButtons}>
+            <Button
+              title="Cancel"
+              variant="secondary"
+              onPress={onCancel}
+              style={styles.formButton}
+            />
+            <ActionButton
+              title="Confirm shipped"
+              busy={busy}
+              locked={locked}
+              onPress={onConfirm}
+              style={[styles.formButton, styles.formConfirm]}
+            />
+          </View>
+        </View>
+      ) : (
+        <Button
+          title="Mark as Shipped"
+          variant="dark"
+          icon="airplane-outline"
+          onPress={onOpen}
+          style={cardStyles.action}
+        />
+      )}
+    </Card>
+  );
+}
+
+/** The open ship form: which order it belongs to (null while none is open) and its entries. */
+export interface ShipForm extends ShipFormEntries {
+  orderId: Id | null;
+}
+
+export interface PackingPanelProps {
+  packing: readonly RepackOrder[];
+  paid: readonly RepackOrder[];
+  packingPrices: readonly PackingPrice[] | null;
+  error: string | null;
+  onRetry: () => void;
+  finalWeights: Entries;
+  shipForm: ShipForm;
+  isBusy: (id: Id) => boolean;
+  locked: boolean;
+  onPrice: (order: RepackOrder) => void;
+  onOpenShipForm: (order: RepackOrder) => void;
+  onChangeShipForm: (entries: Partial<ShipFormEntries>) => void;
+  onConfirmShipped: (order: RepackOrder) => void;
+  onCancelShipForm: () => void;
+}
+
+export function PackingPanel({
+  packing,
+  paid,
+  packingPrices,
+  error,
+  onRetry,
+  finalWeights,
+  shipForm,
+  isBusy,
+  locked,
+  onPrice,
+  onOpenShipForm,
+  onChangeShipForm,
+  onConfirmShipped,
+  onCancelShipForm,
+}: PackingPanelProps) {
+  const nothing = packing.length === 0 && paid.length === 0;
+  return (
+    <PanelFrame
+      hint="Set total weight (kg). Fee = weight × packing price (per user country)."
+      empty={nothing ? { icon: 'layers-outline', text: 'No orders in packing or paid.' } : null}
+      error={error}
+      onRetry={onRetry}
+    >
+      {packing.map((order) => (
+        <PackingCard
+          key={String(order.id)}
+          order={order}
+          entry={finalWeights.get(order.id)}
+          message={finalWeights.message(order.id)}
+          packingPrices={packingPrices}
+          onChangeEntry={(text) => finalWeights.set(order.id, text)}
+          busy={isBusy(order.id)}
+          locked={locked}
+          onPrice={() => onPrice(order)}
+        />
+      ))}
+      {paid.length > 0 ? (
+        <>
+          <View style={styles.subsection}>
+            <Text style={styles.subsectionTitle} accessibilityRole="header">
+              Paid – ready to ship
+            </Text>
+            <View style={styles.count}>
+              <Text style={styles.countText}>{paid.length}</Text>
+            </View>
+          </View>
+          {paid.map((order) => (
+            <PaidCard
+              key={String(order.id)}
+              order={order}
+              form={shipForm.orderId === order.id ? shipForm : null}
+              onOpen={() => onOpenShipForm(order)}
+              onChangeCarrier={(carrier) => onChangeShipForm({ carrier })}
+              onChangeTracking={(trackingNumber) => onChangeShipForm({ trackingNumber })}
+              onConfirm={() => onConfirmShipped(order)}
+              onCancel={onCancelShipForm}
+              busy={isBusy(order.id)}
+              locked={locked}
+            />
+          ))}
+        </>
+      ) : null}
+    </PanelFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  finalWeight: { marginTop: spacing.sm, marginBottom: spacing.sm },
+  feeBox: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: borderRadius.md,
+    backgroundColor: colors.primarySoft,
+  },
+  feeLine: { flexDirection: 'row', alignItems: 'center' },
+  feeText: { flex: 1, marginLeft: spacing.sm, fontSize: fontSizes.body, color: colors.black },
+  feeAmount: { fontWeight: '800' },
+  feeNote: {
+    fontSize: fontSizes.caption,
+    fontWeight: '700',
+    color: colors.gray,
+    textTransform: 'uppercase',
+  },
+  feeWarning: {
+    marginTop: spacing.xs,
+    fontSize: fontSizes.small,
+    fontWeight: '600',
+    color: colors.danger,
+  },
+  subsection: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: spacing.sm,
+    marginBottom: spacing.md,
+  },
+  subsectionTitle: { fontSize: fontSizes.subtitle, fontWeight: '800', color: colors.black },
+  count: {
+    marginLeft: spacing.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+    borderRadius: borderRadius.full,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+  },
+  countText: { fontSize: fontSizes.caption, fontWeight: '800', color: colors.black },
+  formField: { marginBottom: spacing.sm },
+  formButtons: { flexDirection: 'row', marginTop: spacing.xs },
+  formButton: { flex: 1 },
+  formConfirm: { flex: 2, marginLeft: spacing.sm },
+});
