@@ -4,7 +4,7 @@ import type { InboundPackage, PackingPrice, RepackOrder } from '../../../api/rec
 import { loadAdminParcels, loadPackingPrices, loadStaffRepackOrders } from '../../../api/warehouse';
 import type { SegmentOption } from '../../../ui/Segments';
 
-/** Segment keys are upper-case codes, as everywhere in the app. */
+/** Segment keys are upper-case codes, like the orders home's segments and the status codes. */
 export type ConsolidateSegment = 'YET_TO_ARRIVE' | 'PACKAGE_LIST' | 'PACKING' | 'SENT_OUT';
 
 export const CONSOLIDATE_SEGMENTS: readonly SegmentOption<ConsolidateSegment>[] = [
