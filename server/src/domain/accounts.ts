@@ -5,10 +5,16 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+/** The longest address mail systems carry. */
+export const EMAIL_MAX = 254;
+export const NAME_MAX = 100;
+/** A phone number as typed, spaces and brackets included. */
+export const PHONE_INPUT_MAX = 32;
+
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
 
 export function isEmailShape(email: string): boolean {
-  return email.length <= 254 && EMAIL_SHAPE.test(email);
+  return email.length <= EMAIL_MAX && EMAIL_SHAPE.test(email);
 }
 
 /** Phone numbers are "+" followed by the country code and the number: 9 to 15 digits. */

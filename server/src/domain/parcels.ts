@@ -1,5 +1,5 @@
 import { isUniqueViolation, now, type Db } from '../db/database.js';
-import { badRequest, conflict, notFound } from '../errors.js';
+import { badRequest, conflict, notFound, tooLong } from '../errors.js';
 import { Decimal } from './decimal.js';
 import type { PackageStatus } from './statuses.js';
 
@@ -10,6 +10,8 @@ export const DESCRIPTION_MAX = 1000;
 /** Weights are entered to the gram, and no parcel or consignment is heavier than this. */
 export const WEIGHT_KG_MAX = 10_000;
 export const WEIGHT_DECIMALS = 3;
+/** What a weight entry must be, in the words of every refusal. */
+export const WEIGHT_EXPECTED = 'a number of kg';
 
 export const PACKAGE_NOT_FOUND = 'Package not found.';
 export const DUPLICATE_TRACKING_NUMBER = 'You have already added this tracking number.';
@@ -40,15 +42,15 @@ export function readAnnouncement(input: ParcelAnnouncement): NewParcel {
   const trackingNumber = input.trackingNumber.trim();
   if (trackingNumber === '') throw badRequest('Please enter a tracking number.');
   if (trackingNumber.length > TRACKING_NUMBER_MAX) {
-    throw badRequest(`The tracking number must be at most ${TRACKING_NUMBER_MAX} characters.`);
+    throw badRequest(tooLong('Tracking number', TRACKING_NUMBER_MAX));
   }
   const courier = optionalText(input.courier);
   if (courier !== null && courier.length > COURIER_MAX) {
-    throw badRequest(`The courier must be at most ${COURIER_MAX} characters.`);
+    throw badRequest(tooLong('Courier', COURIER_MAX));
   }
   const description = optionalText(input.description) ?? optionalText(input.itemDescription);
   if (description !== null && description.length > DESCRIPTION_MAX) {
-    throw badRequest(`The description must be at most ${DESCRIPTION_MAX} characters.`);
+    throw badRequest(tooLong('Description', DESCRIPTION_MAX));
   }
   return { trackingNumber, courier, description };
 }
@@ -95,7 +97,7 @@ export interface WeightRule {
 export function readWeightKg(input: unknown, rule: WeightRule = {}): Decimal {
   const label = rule.label ?? 'Weight';
   const weight = Decimal.tryFrom(input);
-  if (weight === null) throw badRequest(`${label} must be a number of kg.`);
+  if (weight === null) throw badRequest(`${label} must be ${WEIGHT_EXPECTED}.`);
   if (rule.positive ? !weight.gt(0) : weight.isNegative()) {
     throw badRequest(`${label} must be ${rule.positive ? 'greater than 0' : '0 or more'} kg.`);
   }

@@ -7,6 +7,8 @@ import { hashToken, issueToken } from './tokens.js';
 
 /** A reset link works once, for this long. */
 export const RESET_LINK_MS = 60 * 60 * 1000;
+/** Reset tokens are 43 characters; anything much longer is not worth a lookup. */
+export const RESET_TOKEN_MAX = 200;
 export const BAD_RESET_LINK =
   'This reset link is invalid or has expired. Please request a new one.';
 

@@ -1,5 +1,8 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
+/** Long enough for any passphrase, short enough that hashing it stays cheap. */
+export const PASSWORD_MAX = 128;
+
 const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
 const PARAMS = { N: 16384, r: 8, p: 1 } as const;

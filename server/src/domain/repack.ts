@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { now, type Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
-import { badRequest, conflict, notFound } from '../errors.js';
+import { badRequest, conflict, notFound, tooLong } from '../errors.js';
 import { Decimal } from './decimal.js';
 import { PACKAGE_NOT_FOUND, readWeightKg } from './parcels.js';
 import { moneyText, quotePacking } from './pricing.js';
@@ -168,10 +168,10 @@ export interface ShipmentInput {
   trackingNumber: string;
 }
 
-function requiredText(value: string, missing: string, max: number, name: string) {
+function requiredText(value: string, missing: string, max: number, label: string) {
   const text = value.trim();
   if (text === '') throw badRequest(missing);
-  if (text.length > max) throw badRequest(`The ${name} must be at most ${max} characters.`);
+  if (text.length > max) throw badRequest(tooLong(label, max));
   return text;
 }
 
@@ -181,12 +181,12 @@ export async function shipRepackOrder(
   orderId: number,
   input: ShipmentInput,
 ): Promise<OrderChange> {
-  const carrier = requiredText(input.carrier, 'Please enter the carrier.', CARRIER_MAX, 'carrier');
+  const carrier = requiredText(input.carrier, 'Please enter the carrier.', CARRIER_MAX, 'Carrier');
   const trackingNumber = requiredText(
     input.trackingNumber,
     'Please enter the tracking number.',
     SHIPMENT_TRACKING_MAX,
-    'tracking number',
+    'Tracking number',
   );
   const shippable = [...SHIPPABLE_REPACK_STATUSES];
   return db.transaction().execute(async (trx) => {

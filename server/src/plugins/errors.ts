@@ -1,100 +1,9 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '../errors.js';
+import { describeValidation, type ValidationIssue } from '../validation.js';
 
 export const SERVER_ERROR_MESSAGE = 'Something went wrong. Please try again later.';
-
-/** One validation problem, as reported by the schema validator. */
-export interface ValidationIssue {
-  keyword: string;
-  instancePath: string;
-  params: Record<string, unknown>;
-  message?: string;
-}
-
-const TYPE_NAMES: Record<string, string> = {
-  string: 'a string',
-  number: 'a number',
-  integer: 'a whole number',
-  boolean: 'true or false',
-  object: 'an object',
-  array: 'a list',
-  null: 'empty',
-};
-
-const PART_NAMES: Record<string, string> = {
-  body: 'The request body',
-  querystring: 'The query string',
-  params: 'The address',
-  headers: 'The request headers',
-};
-
-function fieldName(path: string): string {
-  return path
-    .split('/')
-    .filter(Boolean)
-    .map((segment) => segment.replace(/~1/g, '/').replace(/~0/g, '~'))
-    .join('.');
-}
-
-function describeIssue(issue: ValidationIssue, part: string): string {
-  const field = fieldName(issue.instancePath);
-  const subject = field || PART_NAMES[part] || 'The request';
-  const params = issue.params ?? {};
-  switch (issue.keyword) {
-    case 'required': {
-      const missing =
-        (params.requiredProperties as string[] | undefined)?.[0] ??
-        (params.missingProperty as string | undefined) ??
-        '';
-      const name = [field, missing].filter(Boolean).join('.');
-      return `${name || subject} is required`;
-    }
-    case 'type': {
-      const wanted = String(params.type ?? '');
-      const kind = TYPE_NAMES[wanted] ?? wanted;
-      if (!field && wanted === 'object') return `${subject} must be a JSON object`;
-      return `${subject} must be ${kind}`;
-    }
-    case 'minLength':
-      return Number(params.limit) <= 1
-        ? `${subject} must not be empty`
-        : `${subject} must be at least ${String(params.limit)} characters`;
-    case 'maxLength':
-      return `${subject} must be at most ${String(params.limit)} characters`;
-    case 'minimum':
-    case 'exclusiveMinimum':
-      return `${subject} must be at least ${String(params.limit)}`;
-    case 'maximum':
-    case 'exclusiveMaximum':
-      return `${subject} must be at most ${String(params.limit)}`;
-    case 'minItems':
-      return `${subject} must have at least ${String(params.limit)} items`;
-    case 'maxItems':
-      return `${subject} must have at most ${String(params.limit)} items`;
-    case 'additionalProperties': {
-      const extra = (params.additionalProperties as string[] | undefined)?.[0];
-      return extra
-        ? `${[field, extra].filter(Boolean).join('.')} is not allowed`
-        : `${subject} has unknown fields`;
-    }
-    case 'const':
-    case 'enum':
-    case 'anyOf':
-    case 'oneOf':
-    case 'pattern':
-    case 'format':
-    default:
-      return `${subject} is not valid`;
-  }
-}
-
-/** Turns the validator's findings into one readable sentence. */
-export function describeValidation(issues: readonly ValidationIssue[], part: string): string {
-  // A missing field explains more than the type errors it may cause further down.
-  const first = issues.find((issue) => issue.keyword === 'required') ?? issues[0];
-  return first ? describeIssue(first, part) : `${PART_NAMES[part] ?? 'The request'} is not valid`;
-}
 
 const CLIENT_ERRORS: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Unsupported content type. Send the body as JSON.'],
@@ -108,9 +17,19 @@ function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error;
 }
 
-function clientRefusal(error: FastifyError): [number, string] | null {
+/** The schema of one part of the request's route ("body", "querystring", "params"). */
+function schemaOf(request: FastifyRequest, part: string): unknown {
+  const schema = request.routeOptions.schema as Record<string, unknown> | undefined;
+  return schema?.[part];
+}
+
+function clientRefusal(error: FastifyError, request: FastifyRequest): [number, string] | null {
   if (error instanceof HttpError) return [error.statusCode, error.message];
-  if (error.validation) return [400, error.message];
+  if (error.validation) {
+    const part = error.validationContext ?? 'body';
+    const issues = error.validation as unknown as ValidationIssue[];
+    return [400, describeValidation(issues, part, schemaOf(request, part))];
+  }
   if (error.code && CLIENT_ERRORS[error.code]) return CLIENT_ERRORS[error.code];
   const status = error.statusCode ?? 500;
   if (status < 400 || status >= 500) return null;
@@ -142,7 +61,7 @@ declare module 'fastify' {
 export default fp(
   async function errors(app: FastifyInstance) {
     app.setErrorHandler((error: unknown, request, reply) => {
-      const refusal = isFastifyError(error) ? clientRefusal(error) : null;
+      const refusal = isFastifyError(error) ? clientRefusal(error, request) : null;
       if (refusal) {
         const [status, message] = refusal;
         return reply.code(status).send({ message });

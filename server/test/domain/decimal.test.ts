@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Compile } from 'typebox/compile';
 import { dec, Decimal, DecimalError } from '../../src/domain/decimal.js';
-import { DecimalInputSchema } from '../../src/schemas.js';
+import { DecimalInput } from '../../src/schemas.js';
 
 describe('Decimal', () => {
   it('reads texts and numbers exactly and writes them without binary tails', () => {
@@ -99,9 +99,9 @@ describe('Decimal', () => {
   });
 });
 
-describe('DecimalInputSchema', () => {
+describe('DecimalInput', () => {
   it('lets through exactly what Decimal reads', () => {
-    const check = Compile(DecimalInputSchema);
+    const check = Compile(DecimalInput('Price'));
     for (const ok of [12.5, '12.50', ' 3 ', '.5', '-0.25', '7.']) {
       assert.ok(check.Check(ok), String(ok));
       assert.ok(Decimal.tryFrom(ok), String(ok));

@@ -58,7 +58,7 @@ describe('readAnnouncement', () => {
     );
     assert.deepEqual(
       refusal(() => readAnnouncement({ trackingNumber: 'x'.repeat(101) })),
-      [400, 'The tracking number must be at most 100 characters.'],
+      [400, 'Tracking number must be at most 100 characters.'],
     );
   });
 });

@@ -69,10 +69,16 @@ describe('consolidate settings', () => {
         },
         /more than once/,
       ],
-      [{ packing_prices: [{ countryId: 1, pricePerKg: '300abc' }] }, /pricePerKg/],
-      [{ packing_prices: [{ countryId: '1', pricePerKg: 1 }] }, /countryId/],
-      [{ packing_prices: [{ countryId: 1 }] }, /pricePerKg is required/],
-      [{}, /packing_prices is required/],
+      [
+        { packing_prices: [{ countryId: 1, pricePerKg: '300abc' }] },
+        /^Price per kg must be a number\.$/,
+      ],
+      [
+        { packing_prices: [{ countryId: '1', pricePerKg: 1 }] },
+        /^Country must be a whole number\.$/,
+      ],
+      [{ packing_prices: [{ countryId: 1 }] }, /^Price per kg is required\.$/],
+      [{}, /^Packing price list is required\.$/],
     ];
     for (const [payload, message] of cases) {
       const res = await save(settingsStaff, payload);

@@ -66,13 +66,15 @@ describe('POST /api/packages', () => {
     const ada = await customer(t.app);
     const cases: [object, number, string][] = [
       [{ trackingNumber: '   ' }, 400, 'Please enter a tracking number.'],
-      [{ courier: 'DHL' }, 400, 'trackingNumber is required'],
+      [{ courier: 'DHL' }, 400, 'Tracking number is required.'],
+      [{ trackingNumber: 'x'.repeat(101) }, 400, 'Tracking number must be at most 100 characters.'],
+      [{ trackingNumber: 42 }, 400, 'Tracking number must be text.'],
       [
-        { trackingNumber: 'x'.repeat(101) },
+        { trackingNumber: 'A', courier: 'x'.repeat(101) },
         400,
-        'The tracking number must be at most 100 characters.',
+        'Courier must be at most 100 characters.',
       ],
-      [{ trackingNumber: 42 }, 400, 'trackingNumber must be a string'],
+      [{ trackingNumber: 'A', description: false }, 400, 'Description must be text.'],
     ];
     for (const [payload, status, message] of cases) {
       const res = await post(ada.token, payload);
@@ -177,7 +179,17 @@ describe('staff parcel work', () => {
 
     for (const status of ['PENDING', 'received', '']) {
       const bad = await get(ops, `/api/admin/packages?status=${status}`);
-      assert.equal(bad.statusCode, 400, status);
+      assert.deepEqual(
+        [bad.statusCode, bad.json()],
+        [
+          400,
+          {
+            message:
+              'Status must be one of PENDING_ARRIVAL, RECEIVED, AWAITING_REPACK, ASSIGNED_TO_REPACK.',
+          },
+        ],
+        status,
+      );
     }
   });
 
@@ -212,7 +224,10 @@ describe('staff parcel work', () => {
         { status: 'AWAITING_REPACK', weightKg: 2 },
         'Mark the package as received before weighing it.',
       ],
-      [{ status: 'LOST' }, 'status is not valid'],
+      [
+        { status: 'LOST' },
+        'Status must be one of PENDING_ARRIVAL, RECEIVED, AWAITING_REPACK, ASSIGNED_TO_REPACK.',
+      ],
       [
         { status: 'ASSIGNED_TO_REPACK' },
         'Packages are assigned to repack only by creating a repack order.',
@@ -220,7 +235,8 @@ describe('staff parcel work', () => {
       [{ status: 'AWAITING_REPACK', weightKg: -1 }, 'Weight must be 0 or more kg.'],
       [{ status: 'AWAITING_REPACK', weightKg: '1.2345' }, 'Weight can have at most 3 decimals.'],
       [{ status: 'AWAITING_REPACK', weightKg: 20000 }, 'Weight must be at most 10000 kg.'],
-      [{ status: 'AWAITING_REPACK', weightKg: '12kg' }, 'weightKg must be a number'],
+      [{ status: 'AWAITING_REPACK', weightKg: '12kg' }, 'Weight must be a number of kg.'],
+      [{ status: 'AWAITING_REPACK', weightKg: '1,5' }, 'Weight must be a number of kg.'],
     ];
     for (const [payload, message] of cases) {
       const res = await patch(ops, pending.id, payload);

@@ -221,19 +221,18 @@ describe('POST /api/repack refusals', () => {
   it('refuses bad bodies with 400', async () => {
     const ada = await customerWithParcels([1]);
     const id = ada.parcels[0].id;
-    const cases: unknown[] = [
-      {},
-      { packageIds: [] },
-      { packageIds: [id, id] },
-      { packageIds: ['abc'] },
-      { packageIds: [0] },
-      { packageIds: id },
-      { packageIds: [id], shippingMethod: 'EXPRESS' },
+    const cases: [unknown, string][] = [
+      [{}, 'Package selection is required.'],
+      [{ packageIds: [] }, 'Please select at least one package.'],
+      [{ packageIds: [id, id] }, 'Each package can be selected only once.'],
+      [{ packageIds: ['abc'] }, 'Each package id must be a positive whole number.'],
+      [{ packageIds: [0] }, 'Each package id must be a positive whole number.'],
+      [{ packageIds: id }, 'Package selection must be a list.'],
+      [{ packageIds: [id], shippingMethod: 'EXPRESS' }, 'Shipping method must be STANDARD.'],
     ];
-    for (const payload of cases) {
+    for (const [payload, message] of cases) {
       const res = await call('POST', '/repack', ada.token, payload);
-      assert.equal(res.statusCode, 400, JSON.stringify(payload));
-      assert.equal(typeof res.json().message, 'string');
+      assert.deepEqual([res.statusCode, res.json()], [400, { message }], JSON.stringify(payload));
     }
     const ok = await call('POST', '/repack', ada.token, { packageIds: [id] });
     assert.equal(ok.statusCode, 201);
@@ -264,12 +263,18 @@ describe('staff order steps', () => {
       assert.deepEqual([res.statusCode, status], [409, status]);
     }
     await setOrderStatus(order.id, 'READY_TO_SHIP');
-    for (const body of [
-      {},
-      { carrier: ' ', trackingNumber: '1Z' },
-      { carrier: 'DHL', trackingNumber: '' },
-    ]) {
-      assert.equal((await ship(ops, order.id, body)).statusCode, 400, JSON.stringify(body));
+    for (const [body, message] of [
+      [{}, 'Carrier is required.'],
+      [{ carrier: 'DHL' }, 'Tracking number is required.'],
+      [{ carrier: ' ', trackingNumber: '1Z' }, 'Please enter the carrier.'],
+      [{ carrier: 'DHL', trackingNumber: '' }, 'Please enter the tracking number.'],
+      [
+        { carrier: 'x'.repeat(101), trackingNumber: '1Z' },
+        'Carrier must be at most 100 characters.',
+      ],
+    ] as const) {
+      const res = await ship(ops, order.id, body);
+      assert.deepEqual([res.statusCode, res.json()], [400, { message }], JSON.stringify(body));
     }
     assert.equal((await ship(ops, 999_999, shipment)).statusCode, 404);
     assert.equal((await ship(ops, order.id, shipment)).statusCode, 200);
@@ -277,7 +282,9 @@ describe('staff order steps', () => {
 
   it('validates the status filter of the staff list', async () => {
     for (const status of ['CREATED', 'AWAITING_PAYMENT', 'paid']) {
-      assert.equal((await call('GET', `/repack/admin?status=${status}`, ops)).statusCode, 400);
+      const res = await call('GET', `/repack/admin?status=${status}`, ops);
+      assert.equal(res.statusCode, 400);
+      assert.match(res.json().message, /^Status must be one of REPACK_CREATED, PRICED, PAID, /);
     }
     const all = await call('GET', '/repack/admin', ops);
     const createdAt = all.json().map((row: { createdAt: string }) => row.createdAt);

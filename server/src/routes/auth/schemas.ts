@@ -1,21 +1,23 @@
 import Type from 'typebox';
+import { EMAIL_MAX, NAME_MAX, PHONE_INPUT_MAX } from '../../domain/accounts.js';
+import { RESET_TOKEN_MAX } from '../../domain/passwordResets.js';
+import { PASSWORD_MAX } from '../../domain/passwords.js';
 import { UserSchema } from '../../records/user.js';
-import { MessageSchema, Nullable } from '../../schemas.js';
+import { MessageSchema, Nullable, Text } from '../../schemas.js';
 
-const Email = Type.String({ maxLength: 254 });
-/** Long enough for any passphrase, short enough that hashing it stays cheap. */
-const Password = Type.String({ maxLength: 128 });
-const Name = Type.Optional(Nullable(Type.String({ maxLength: 100 })));
+const Email = Text('Email', EMAIL_MAX);
+const Password = Text('Password', PASSWORD_MAX);
+const Name = (title: string) => Type.Optional(Nullable(Text(title, NAME_MAX)));
 
 export const RegisterSchema = {
   body: Type.Object({
     email: Email,
     password: Password,
-    confirmPassword: Password,
-    countryId: Type.Integer(),
-    phone: Type.String({ maxLength: 32 }),
-    firstName: Name,
-    lastName: Name,
+    confirmPassword: Text('Password confirmation', PASSWORD_MAX),
+    countryId: Type.Integer({ title: 'Country' }),
+    phone: Text('Phone number', PHONE_INPUT_MAX),
+    firstName: Name('First name'),
+    lastName: Name('Last name'),
   }),
   response: {
     201: Type.Object({ message: Type.String(), user: UserSchema }),
@@ -39,9 +41,9 @@ export const ForgotPasswordSchema = {
 
 export const ResetPasswordSchema = {
   body: Type.Object({
-    token: Type.String({ maxLength: 200 }),
+    token: Text('Reset link', RESET_TOKEN_MAX),
     password: Password,
-    confirmPassword: Type.Optional(Password),
+    confirmPassword: Type.Optional(Text('Password confirmation', PASSWORD_MAX)),
   }),
   response: { 200: MessageSchema },
 };

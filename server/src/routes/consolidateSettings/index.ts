@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import { listPackingPrices, replacePackingPrices } from '../../domain/pricing.js';
 import type { Db } from '../../db/database.js';
-import { DecimalInputSchema } from '../../schemas.js';
+import { DecimalInput } from '../../schemas.js';
 
 /** More entries than there are countries is a mistake, not a price list. */
 const MAX_ENTRIES = 500;
@@ -40,8 +40,11 @@ const consolidateSettingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         body: Type.Object({
           packing_prices: Type.Array(
-            Type.Object({ countryId: Type.Integer(), pricePerKg: DecimalInputSchema }),
-            { maxItems: MAX_ENTRIES },
+            Type.Object({
+              countryId: Type.Integer({ title: 'Country' }),
+              pricePerKg: DecimalInput('Price per kg'),
+            }),
+            { title: 'Packing price list', maxItems: MAX_ENTRIES },
           ),
         }),
         response: { 200: ConsolidateSettingsSchema },

@@ -1,6 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
-import { announceParcel, PACKAGE_NOT_FOUND, updateParcel } from '../../domain/parcels.js';
+import {
+  announceParcel,
+  COURIER_MAX,
+  DESCRIPTION_MAX,
+  PACKAGE_NOT_FOUND,
+  TRACKING_NUMBER_MAX,
+  updateParcel,
+  WEIGHT_EXPECTED,
+} from '../../domain/parcels.js';
 import { PACKAGE_STATUSES } from '../../domain/statuses.js';
 import { notFound } from '../../errors.js';
 import {
@@ -12,12 +20,9 @@ import {
   listStaffPackages,
   StaffInboundPackageSchema,
 } from '../../records/package.js';
-import { DecimalInputSchema, IdParam, Nullable } from '../../schemas.js';
+import { DecimalInput, Id, Nullable, Text } from '../../schemas.js';
 
-/** Long enough for any real entry; the domain checks the trimmed lengths. */
-const Text = Type.String({ maxLength: 2000 });
-
-const PackageParams = Type.Object({ packageId: IdParam });
+const PackageParams = Type.Object({ packageId: Id('Package id') });
 const PackageStatus = Type.Enum(PACKAGE_STATUSES, { title: 'Status' });
 
 const packagesRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -35,10 +40,10 @@ const packagesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: app.requireUser,
       schema: {
         body: Type.Object({
-          trackingNumber: Text,
-          courier: Type.Optional(Nullable(Text)),
-          description: Type.Optional(Nullable(Text)),
-          itemDescription: Type.Optional(Nullable(Text)),
+          trackingNumber: Text('Tracking number', TRACKING_NUMBER_MAX),
+          courier: Type.Optional(Nullable(Text('Courier', COURIER_MAX))),
+          description: Type.Optional(Nullable(Text('Description', DESCRIPTION_MAX))),
+          itemDescription: Type.Optional(Nullable(Text('Description', DESCRIPTION_MAX))),
         }),
         response: { 201: InboundPackageSchema },
       },
@@ -91,7 +96,7 @@ const packagesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         params: PackageParams,
         body: Type.Object({
           status: Type.Optional(PackageStatus),
-          weightKg: Type.Optional(DecimalInputSchema),
+          weightKg: Type.Optional(DecimalInput('Weight', WEIGHT_EXPECTED)),
         }),
         response: { 200: StaffInboundPackageSchema },
       },

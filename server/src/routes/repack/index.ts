@@ -1,14 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import {
+  CARRIER_MAX,
   createRepackOrder,
   MAX_PACKAGES_PER_ORDER,
   priceRepackOrder,
   REPACK_ORDER_NOT_FOUND,
+  SHIPMENT_TRACKING_MAX,
   shipRepackOrder,
   SHIPPING_METHOD,
   type OrderChange,
 } from '../../domain/repack.js';
+import { WEIGHT_EXPECTED } from '../../domain/parcels.js';
 import { REPACK_STATUSES } from '../../domain/statuses.js';
 import { notFound } from '../../errors.js';
 import {
@@ -21,9 +24,9 @@ import {
   StaffRepackOrderSchema,
   TimelineEntrySchema,
 } from '../../records/repackOrder.js';
-import { DecimalInputSchema, IdParam } from '../../schemas.js';
+import { DecimalInput, Id, Text } from '../../schemas.js';
 
-const OrderParams = Type.Object({ orderId: IdParam });
+const OrderParams = Type.Object({ orderId: Id('Order id') });
 
 const repackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
@@ -51,8 +54,13 @@ const repackRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: app.requireUser,
       schema: {
         body: Type.Object({
-          packageIds: Type.Array(IdParam, { maxItems: MAX_PACKAGES_PER_ORDER }),
-          shippingMethod: Type.Optional(Type.Literal(SHIPPING_METHOD)),
+          packageIds: Type.Array(Id('Each package id'), {
+            title: 'Package selection',
+            maxItems: MAX_PACKAGES_PER_ORDER,
+          }),
+          shippingMethod: Type.Optional(
+            Type.Literal(SHIPPING_METHOD, { title: 'Shipping method' }),
+          ),
         }),
         response: { 201: RepackOrderSchema },
       },
@@ -101,7 +109,7 @@ const repackRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: app.requireStaff('consolidate'),
       schema: {
         params: OrderParams,
-        body: Type.Object({ finalWeightKg: DecimalInputSchema }),
+        body: Type.Object({ finalWeightKg: DecimalInput('Final weight', WEIGHT_EXPECTED) }),
         response: { 200: StaffRepackOrderSchema },
       },
     },
@@ -119,8 +127,8 @@ const repackRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: OrderParams,
         body: Type.Object({
-          carrier: Type.String({ maxLength: 1000 }),
-          trackingNumber: Type.String({ maxLength: 1000 }),
+          carrier: Text('Carrier', CARRIER_MAX),
+          trackingNumber: Text('Tracking number', SHIPMENT_TRACKING_MAX),
         }),
         response: { 200: StaffRepackOrderSchema },
       },
