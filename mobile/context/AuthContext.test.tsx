@@ -11,11 +11,12 @@ import {
   type StubAnswer,
   type StubRequest,
 } from '../api/testing/fetchStub';
+import { clearStoredToken } from '../api/tokenStore';
 import { registerForPushNotifications } from '../notifications/notifications';
 import { AuthProvider, START_UP_TIMEOUT_MS, useAuth, type AuthValue } from './AuthContext';
 
 jest.mock('../notifications/notifications', () => ({
-  registerForPushNotifications: jest.fn(async () => 'ExponentPushToken[device-1]'),
+  registerForPushNotifications: jest.fn(() => Promise.resolve('ExponentPushToken[device-1]')),
 }));
 
 const secureStore = SecureStore as jest.Mocked<typeof SecureStore> & {
@@ -50,7 +51,8 @@ async function settle() {
   });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await clearStoredToken();
   jest.useFakeTimers();
   secureStore.__store.clear();
   jest.clearAllMocks();
@@ -105,20 +107,27 @@ describe('start-up', () => {
   });
 
   it.each([
-    {
-      name: 'a JSON refusal keeps its fields without id',
-      answer: json(401, { message: 'Unauthorized' }),
-      user: { message: 'Unauthorized', role: 'USER' },
-    },
-    { name: 'an HTML reply gives no user', answer: text(502, '<html/>'), user: null },
-    { name: 'a network failure gives no user', answer: fail(), user: null },
-  ])('keeps the token when the profile fails: $name', async ({ answer, user }) => {
+    { name: 'a server failure', answer: json(500, { message: 'Internal error' }) },
+    { name: 'an HTML reply', answer: text(502, '<html/>') },
+    { name: 'a network failure', answer: fail() },
+  ])('keeps the token without a user when the profile fails: $name', async ({ answer }) => {
     secureStore.__store.set('auth_token', 'stored-token');
     profileAnswer = () => answer;
     renderSession();
     await settle();
-    expect(session()).toMatchObject({ isLoading: false, token: 'stored-token', user });
+    expect(session()).toMatchObject({ isLoading: false, token: 'stored-token', user: null });
+    expect(secureStore.__store.get('auth_token')).toBe('stored-token');
     expect(server.to('/register-device')).toHaveLength(1);
+  });
+
+  it('clears a stored token the server refuses and shows the sign-in screens', async () => {
+    secureStore.__store.set('auth_token', 'expired-token');
+    profileAnswer = () => json(401, { message: 'Unauthorized' });
+    renderSession();
+    await settle();
+    expect(session()).toMatchObject({ isLoading: false, token: null, user: null });
+    expect(secureStore.__store.has('auth_token')).toBe(false);
+    expect(server.to('/register-device')).toHaveLength(0);
   });
 
   it('stops waiting for slow storage after 8000 ms', async () => {
@@ -143,6 +152,20 @@ describe('start-up', () => {
     answerProfile(json(200, { id: 2, role: 'admin' }));
     await settle();
     expect(session().user).toMatchObject({ id: 2, role: 'ADMIN' });
+  });
+
+  it('keeps a sign-in made while storage is still being read', async () => {
+    let answerStorage!: (token: string | null) => void;
+    secureStore.getItemAsync.mockReturnValueOnce(
+      new Promise((resolve) => (answerStorage = resolve)),
+    );
+    renderSession();
+    await settle();
+    act(() => jest.advanceTimersByTime(START_UP_TIMEOUT_MS));
+    await act(() => session().login('a@b.c', 'pw'));
+    answerStorage(null);
+    await settle();
+    expect(session()).toMatchObject({ token: 'fresh-token', user: { id: 1 } });
   });
 
   it('does nothing more once the provider is gone', async () => {
@@ -172,6 +195,25 @@ describe('login', () => {
     expect(session()).toMatchObject({ token: 'fresh-token', user: { id: 5, role: 'ADMIN' } });
     await settle();
     expect(server.to('/register-device')[0].headers.authorization).toBe('Bearer fresh-token');
+  });
+
+  it('without "Remember me" keeps the token in memory only and removes an earlier one', async () => {
+    await signedOut();
+    secureStore.__store.set('auth_token', 'earlier-token');
+    await act(() => session().login('a@b.c', 'pw', false));
+    expect(session()).toMatchObject({ token: 'fresh-token', user: { id: 1 } });
+    expect(secureStore.__store.has('auth_token')).toBe(false);
+    expect(secureStore.setItemAsync).not.toHaveBeenCalled();
+    // Requests still carry the session's token.
+    expect(server.to('/users/profile')[0].headers.authorization).toBe('Bearer fresh-token');
+  });
+
+  it('ends the session when the profile refuses the new token', async () => {
+    await signedOut();
+    profileAnswer = () => json(401, { message: 'Unauthorized' });
+    await act(() => session().login('a@b.c', 'pw'));
+    expect(session()).toMatchObject({ token: null, user: null });
+    expect(secureStore.__store.has('auth_token')).toBe(false);
   });
 
   it.each([
@@ -229,11 +271,23 @@ describe('logout', () => {
     await settle();
   }
 
-  it('clears the token and the user and asks the server to revoke the token', async () => {
+  it('clears the stored token first, then asks the server to revoke it', async () => {
     await signedIn();
+    const steps: string[] = [];
+    secureStore.deleteItemAsync.mockImplementationOnce((key: string) => {
+      steps.push('clear');
+      secureStore.__store.delete(key);
+      return Promise.resolve();
+    });
+    server.setHandler((request) => {
+      if (request.path === '/api/auth/logout') steps.push('revoke');
+      return text(200, '');
+    });
     await act(() => session().logout());
+    await settle();
     expect(session()).toMatchObject({ token: null, user: null });
     expect(secureStore.__store.has('auth_token')).toBe(false);
+    expect(steps).toEqual(['clear', 'revoke']);
     expect(server.to('/auth/logout')[0].headers.authorization).toBe('Bearer stored-token');
   });
 
@@ -244,11 +298,26 @@ describe('logout', () => {
     expect(session().token).toBeNull();
   });
 
-  it('raises a storage failure and keeps the user signed in', async () => {
+  it('signs out in memory and still revokes the token when storage cannot be cleared', async () => {
     await signedIn();
     secureStore.deleteItemAsync.mockRejectedValueOnce(new Error('locked'));
-    await act(() => expect(session().logout()).rejects.toThrow('locked'));
-    expect(session()).toMatchObject({ token: 'stored-token', user: { id: 1 } });
+    await act(() => session().logout());
+    await settle();
+    expect(session()).toMatchObject({ token: null, user: null });
+    expect(server.to('/auth/logout')[0].headers.authorization).toBe('Bearer stored-token');
+  });
+
+  it('forgets a session that was not remembered', async () => {
+    renderSession();
+    await settle();
+    await act(() => session().login('a@b.c', 'pw', false));
+    await act(() => session().logout());
+    expect(session().token).toBeNull();
+    server.setHandler(route);
+    // Nothing is left for the next start to restore.
+    renderSession();
+    await settle();
+    expect(session()).toMatchObject({ token: null, user: null });
   });
 });
 

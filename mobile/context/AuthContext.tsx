@@ -1,6 +1,7 @@
 /**
  * The session: who is signed in. On start it restores the stored token, loads the profile and
  * registers the device for push; it offers sign-in, registration and sign-out to the screens.
+ * A stored token the server no longer accepts ends the session, so the sign-in screen shows.
  */
 import {
   createContext,
@@ -8,22 +9,22 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
 
 import {
-  apiUrl,
-  clearStoredToken,
-  fetchWithAuth,
-  getStoredToken,
+  isTokenRefused,
+  loadProfile,
   login as requestLogin,
   logoutRemote,
-  readJson,
   register as requestRegister,
-  setStoredToken,
-} from '../api/client';
+  registerPushDevice,
+} from '../api/account';
+import { ApiError, isJsonObject } from '../api/client';
 import type { RegisterPayload, User } from '../api/records';
+import { clearStoredToken, getStoredToken, setStoredToken } from '../api/tokenStore';
 import { registerForPushNotifications } from '../notifications/notifications';
 
 export interface AuthValue {
@@ -31,9 +32,14 @@ export interface AuthValue {
   user: User | null;
   /** True until start-up has finished, or for at most `START_UP_TIMEOUT_MS`. */
   isLoading: boolean;
-  login(email: string, password: string): Promise<void>;
-  register(payload: RegisterPayload): Promise<void>;
-  logout(): Promise<void>;
+  /**
+   * Signs in. With `remember` (the default) the session survives a restart; without it, it
+   * lasts until the app or the browser tab is closed.
+   */
+  login: (email: string, password: string, remember?: boolean) => Promise<void>;
+  register: (payload: RegisterPayload) => Promise<void>;
+  /** Signs out; never raises, and the app is signed out even when storage cannot be cleared. */
+  logout: () => Promise<void>;
 }
 
 /** The loading view never lasts longer than this, however slow storage or the server are. */
@@ -41,38 +47,22 @@ export const START_UP_TIMEOUT_MS = 8000;
 
 const AuthContext = createContext<AuthValue | null>(null);
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The profile reply as the session keeps it: every field, with `role` upper-cased. */
-export function toSessionUser(reply: unknown): User | null {
-  if (!isJsonObject(reply)) return null;
-  const role = String(reply.role ?? 'USER').toUpperCase();
-  return { ...reply, id: reply.id as User['id'], role };
-}
-
-/** Never raises: a failed request or a body that is not JSON gives no user. */
-async function loadProfile(): Promise<User | null> {
+/** Fire and forget: every failure (no permission, no token, offline, refusal) is ignored. */
+async function announcePushDevice(accessToken: string): Promise<void> {
   try {
-    return toSessionUser(await readJson(await fetchWithAuth('/users/profile')));
+    const pushToken = await registerForPushNotifications();
+    if (pushToken) await registerPushDevice(pushToken, accessToken);
   } catch {
-    return null;
+    // Push is a convenience; the app works without it.
   }
 }
 
-/** Fire and forget: every failure (no permission, no token, offline, refusal) is ignored. */
-async function registerPushDevice(accessToken: string): Promise<void> {
+/** Clears the stored token; a storage failure is swallowed, since the session ends anyway. */
+async function forgetStoredToken(): Promise<void> {
   try {
-    const pushToken = await registerForPushNotifications();
-    if (!pushToken) return;
-    await fetch(apiUrl('/notifications/register-device'), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` },
-      body: JSON.stringify({ token: pushToken, platform: 'expo' }),
-    });
+    await clearStoredToken();
   } catch {
-    // Push is a convenience; the app works without it.
+    // The token is revoked on the server next, so a copy left in storage is of no use.
   }
 }
 
@@ -80,21 +70,50 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [token, setToken] = useState<string | null>(null);
   const [user, setUser] = useState<User | null>(null);
   const [isLoading, setIsLoading] = useState(true);
+  // The token in use right now, for answers that arrive after the session has moved on.
+  const current = useRef<string | null>(null);
+
+  const applyToken = useCallback((next: string | null) => {
+    current.current = next;
+    setToken(next);
+  }, []);
+
+  /**
+   * Loads the profile of the session of `accessToken`. A refused token ends that session;
+   * gives whether the session is still there. Answers for a session that has since ended or
+   * been replaced change nothing.
+   */
+  const refreshProfile = useCallback(
+    async (accessToken: string): Promise<boolean> => {
+      const loaded = await loadProfile();
+      if (current.current !== accessToken) return false;
+      if (isTokenRefused(loaded)) {
+        await forgetStoredToken();
+        if (current.current !== accessToken) return false;
+        applyToken(null);
+        setUser(null);
+        return false;
+      }
+      setUser(loaded.value);
+      return true;
+    },
+    [applyToken],
+  );
 
   useEffect(() => {
     let active = true;
     const cap = setTimeout(() => setIsLoading(false), START_UP_TIMEOUT_MS);
 
-    (async () => {
+    void (async () => {
       try {
         const stored = await getStoredToken();
         if (!active) return;
-        setToken(stored);
+        // A sign-in during the wait has put its own session in place: leave it.
+        if (current.current !== null) return;
+        applyToken(stored);
         if (stored) {
-          const profile = await loadProfile();
-          if (!active) return;
-          setUser(profile);
-          void registerPushDevice(stored);
+          const stillSignedIn = await refreshProfile(stored);
+          if (active && stillSignedIn) void announcePushDevice(stored);
         } else {
           setUser(null);
         }
@@ -108,30 +127,37 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       active = false;
       clearTimeout(cap);
     };
-  }, []);
+  }, [applyToken, refreshProfile]);
 
-  const login = useCallback(async (email: string, password: string) => {
-    const reply = await requestLogin(email, password);
-    const accessToken = isJsonObject(reply) ? reply.access_token : undefined;
-    // A success without a token is a failed sign-in; nothing is stored or changed.
-    if (typeof accessToken !== 'string' || accessToken === '') throw new Error('Login failed');
-    await setStoredToken(accessToken);
-    setToken(accessToken);
-    void registerPushDevice(accessToken);
-    setUser(await loadProfile());
-  }, []);
+  const login = useCallback(
+    async (email: string, password: string, remember = true) => {
+      const reply = await requestLogin(email, password);
+      const accessToken = isJsonObject(reply) ? reply.access_token : undefined;
+      // A success without a token is a failed sign-in; nothing is stored or changed.
+      if (typeof accessToken !== 'string' || accessToken === '') {
+        throw new ApiError('Login failed', 200, reply);
+      }
+      await setStoredToken(accessToken, { remember });
+      applyToken(accessToken);
+      void announcePushDevice(accessToken);
+      await refreshProfile(accessToken);
+    },
+    [applyToken, refreshProfile],
+  );
 
   const register = useCallback(async (payload: RegisterPayload) => {
     await requestRegister(payload);
   }, []);
 
   const logout = useCallback(async () => {
-    // Ask the server to revoke the token; signing out does not wait for it.
-    void logoutRemote(token);
-    await clearStoredToken();
-    setToken(null);
+    const ending = current.current ?? (await getStoredToken());
+    // Storage first: should clearing fail, the app is still signed out, and the revoke below
+    // leaves the left-over copy dead, so the next start shows the sign-in screen.
+    await forgetStoredToken();
+    applyToken(null);
     setUser(null);
-  }, [token]);
+    void logoutRemote(ending);
+  }, [applyToken]);
 
   const value = useMemo<AuthValue>(
     () => ({ token, user, isLoading, login, register, logout }),
