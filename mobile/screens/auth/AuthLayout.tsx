@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { borderRadius, colors, fontSizes, shadows, spacing } from '../../app/theme';
+import { borderRadius, colors, fontSizes, shadows, sizes, spacing } from '../../app/theme';
 import { Logo } from '../../ui/Logo';
+import { Screen } from '../../ui/Screen';
 
 export const SLOGAN = 'Shop Global, Pay Local!';
 
@@ -14,51 +14,35 @@ export interface AuthLayoutProps {
   footer?: ReactNode;
 }
 
-/** The sign-in screens' frame: one centred card, at most 440 wide, that rises with the keyboard. */
+/**
+ * The sign-in screens' frame: one centred card, at most 440 wide, in the app's screen frame,
+ * which keeps it clear of the status bar and lifts it with the keyboard.
+ */
 export function AuthLayout({ title, children, footer }: AuthLayoutProps) {
-  const insets = useSafeAreaInsets();
   return (
-    <KeyboardAvoidingView
-      style={styles.fill}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + spacing.lg, paddingBottom: insets.bottom + spacing.lg },
-        ]}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-      >
-        <View style={styles.card}>
-          <Logo size={60} style={styles.logo} />
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          <Text style={styles.slogan}>{SLOGAN}</Text>
-          {children}
-          {footer ? <View style={styles.footer}>{footer}</View> : null}
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <Screen safeTop contentStyle={styles.content} keyboardDismissMode="on-drag">
+      <View style={styles.card}>
+        <Logo style={styles.logo} />
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <Text style={styles.slogan}>{SLOGAN}</Text>
+        {children}
+        {footer ? <View style={styles.footer}>{footer}</View> : null}
+      </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.background },
-  content: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    paddingHorizontal: spacing.md,
-  },
+  content: { flexGrow: 1, justifyContent: 'center', paddingTop: spacing.lg },
   card: {
     width: '100%',
-    maxWidth: 440,
+    maxWidth: sizes.formMaxWidth,
     alignSelf: 'center',
     backgroundColor: colors.white,
-    borderRadius: borderRadius.lg + 8,
-    paddingHorizontal: spacing.md + 4,
+    borderRadius: borderRadius.xl,
+    paddingHorizontal: spacing.lg,
     paddingTop: spacing.xl,
     paddingBottom: spacing.lg,
     ...shadows.card,
@@ -71,7 +55,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   slogan: {
-    marginTop: 4,
+    marginTop: spacing.xs,
     marginBottom: spacing.lg,
     fontSize: fontSizes.body,
     color: colors.gray,

@@ -1,21 +1,30 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Country, Id } from '../../api/records';
-import { colors, fontSizes, spacing } from '../../app/theme';
+import { borderRadius, colors, fontSizes, letterSpacing, sizes, spacing } from '../../app/theme';
+import { LoadFailed } from '../../ui/Screen';
 import { Sheet } from '../../ui/Sheet';
 
 export interface CountryPickerProps {
   visible: boolean;
   countries: readonly Country[];
+  /** Why the country list could not be loaded, or null. */
+  error: string | null;
+  onRetry: () => void;
   selectedId: Id | undefined;
   onSelect: (country: Country) => void;
   onClose: () => void;
 }
 
-/** The bottom sheet listing the service's countries, in the server's order. */
+/**
+ * The bottom sheet listing the service's countries, in the server's order; when the list could
+ * not be loaded it says so and offers to try again.
+ */
 export function CountryPicker({
   visible,
   countries,
+  error,
+  onRetry,
   selectedId,
   onSelect,
   onClose,
@@ -28,9 +37,13 @@ export function CountryPicker({
         style={styles.list}
         contentContainerStyle={styles.listContent}
         ListEmptyComponent={
-          <Text style={styles.empty}>
-            No countries available right now. Please try again later.
-          </Text>
+          error === null ? (
+            <Text style={styles.empty}>
+              No countries available right now. Please try again later.
+            </Text>
+          ) : (
+            <LoadFailed error={error} onRetry={onRetry} />
+          )
         }
         renderItem={({ item }) => {
           const selected = item.id === selectedId;
@@ -61,34 +74,39 @@ export function CountryPicker({
 
 const styles = StyleSheet.create({
   list: { flexGrow: 0 },
-  listContent: { paddingHorizontal: spacing.sm + 4, paddingVertical: spacing.sm },
+  listContent: { paddingHorizontal: spacing.sm, paddingVertical: spacing.sm },
   empty: {
     padding: spacing.lg,
     textAlign: 'center',
     color: colors.gray,
-    fontSize: fontSizes.body - 1,
+    fontSize: fontSizes.small,
   },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    minHeight: 50,
-    paddingHorizontal: spacing.md - 4,
-    borderRadius: 12,
-    marginBottom: 2,
+    minHeight: sizes.control,
+    paddingHorizontal: spacing.md,
+    borderRadius: borderRadius.md,
+    marginBottom: spacing.xxs,
   },
   rowSelected: { backgroundColor: colors.primarySoft },
   rowPressed: { backgroundColor: colors.background },
   name: { flex: 1, fontSize: fontSizes.input, color: colors.black, marginRight: spacing.md },
   nameSelected: { fontWeight: '700' },
   codeBadge: {
-    minWidth: 40,
+    minWidth: sizes.codeBadge,
     paddingHorizontal: spacing.sm,
-    paddingVertical: 3,
-    borderRadius: 6,
+    paddingVertical: spacing.xxs,
+    borderRadius: borderRadius.sm,
     backgroundColor: colors.background,
     alignItems: 'center',
   },
   codeBadgeSelected: { backgroundColor: colors.primary },
-  code: { fontSize: fontSizes.caption, fontWeight: '700', color: colors.black, letterSpacing: 0.5 },
+  code: {
+    fontSize: fontSizes.caption,
+    fontWeight: '700',
+    color: colors.black,
+    letterSpacing: letterSpacing.code,
+  },
 });

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { forgotPassword } from '../../api/client';
+import { forgotPassword } from '../../api/account';
+import { ApiError } from '../../api/client';
 import { useAuth } from '../../context/AuthContext';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { showAlert } from '../../ui/alert';
@@ -9,12 +10,12 @@ import { LoginScreen } from './LoginScreen';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../ui/testing/vectorIconsMock'));
 jest.mock('../../ui/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../api/client', () => ({ forgotPassword: jest.fn() }));
+jest.mock('../../api/account', () => ({ forgotPassword: jest.fn() }));
 jest.mock('../../context/AuthContext', () => ({ useAuth: jest.fn() }));
 
 const mockedShowAlert = jest.mocked(showAlert);
 const mockedForgotPassword = jest.mocked(forgotPassword);
-const login = jest.fn<Promise<void>, [string, string]>();
+const login = jest.fn<Promise<void>, [string, string, boolean?]>();
 const navigate = jest.fn();
 
 function deferred<T = void>() {
@@ -66,7 +67,7 @@ describe('signing in', () => {
     fireEvent.changeText(emailField(), '  ada@example.com ');
     fireEvent.changeText(screen.getByPlaceholderText('Enter password'), '   ');
     fireEvent.press(loginButton());
-    await waitFor(() => expect(login).toHaveBeenCalledWith('ada@example.com', '   '));
+    await waitFor(() => expect(login).toHaveBeenCalledWith('ada@example.com', '   ', true));
     expect(mockedShowAlert).not.toHaveBeenCalled();
   });
 
@@ -90,6 +91,11 @@ describe('signing in', () => {
       error: new Error('Invalid credentials'),
       shown: 'Invalid credentials',
     },
+    {
+      name: "the rate limiter's message",
+      error: new ApiError('Too many failed sign-ins. Try again in 15 minutes.', 429),
+      shown: 'Too many failed sign-ins. Try again in 15 minutes.',
+    },
     { name: 'the fallback', error: new Error(''), shown: 'Please check your credentials.' },
   ])('a refusal shows "Login failed" with $name', async ({ error, shown }) => {
     login.mockRejectedValue(error);
@@ -99,6 +105,15 @@ describe('signing in', () => {
     fireEvent.press(loginButton());
     await waitFor(() => expect(mockedShowAlert).toHaveBeenCalledWith('Login failed', shown));
     expect(loginButton()).toBeEnabled();
+  });
+
+  it('signs in for this session only when "Remember me" is unticked', async () => {
+    renderLogin();
+    fireEvent.changeText(emailField(), 'ada@example.com');
+    fireEvent.changeText(screen.getByPlaceholderText('Enter password'), 'secret12');
+    fireEvent.press(screen.getByText('Remember me'));
+    fireEvent.press(loginButton());
+    await waitFor(() => expect(login).toHaveBeenCalledWith('ada@example.com', 'secret12', false));
   });
 
   it('the footer link opens "Register" and the eye shows the password', () => {
@@ -180,6 +195,31 @@ describe('the reset dialog', () => {
     );
     expect(dialogField().props.value).toBe('bob@example.com');
     expect(sendButton()).toBeEnabled();
+  });
+
+  it('sends a reset request while a sign-in is still under way', async () => {
+    login.mockReturnValue(new Promise(() => {}));
+    mockedForgotPassword.mockResolvedValue({ message: 'Sent.' });
+    renderLogin();
+    fireEvent.changeText(emailField(), 'ada@example.com');
+    fireEvent.changeText(screen.getByPlaceholderText('Enter password'), 'secret12');
+    fireEvent.press(loginButton());
+    openDialog();
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(mockedShowAlert).toHaveBeenCalledWith('Check your email', 'Sent.'));
+    expect(loginButton()).toBeDisabled();
+  });
+
+  it('sends one reset request on a double tap', async () => {
+    mockedForgotPassword.mockReturnValue(new Promise(() => {}));
+    renderLogin();
+    openDialog();
+    fireEvent.changeText(dialogField(), 'bob@example.com');
+    fireEvent.press(sendButton());
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(sendButton()).toBeDisabled());
+    expect(mockedForgotPassword).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
   });
 
   it('keeps its text when dismissed and takes the sign-in email again when reopened', () => {

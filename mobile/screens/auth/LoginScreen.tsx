@@ -1,7 +1,7 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { forgotPassword } from '../../api/client';
+import { forgotPassword } from '../../api/account';
 import { spacing } from '../../app/theme';
 import { useAuth } from '../../context/AuthContext';
 import type { RootStackScreenProps } from '../../navigation/types';
@@ -14,13 +14,10 @@ import { AuthFooter } from './AuthFooter';
 import { AuthLayout } from './AuthLayout';
 import { EmailField } from './EmailField';
 import { PasswordField } from './PasswordField';
+import { useBusyAction } from '../shared/useBusyAction';
 import { ResetPasswordDialog } from './ResetPasswordDialog';
 
 type Props = RootStackScreenProps<'Login'>;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-}
 
 export function LoginScreen({ navigation }: Props) {
   const { login } = useAuth();
@@ -28,31 +25,22 @@ export function LoginScreen({ navigation }: Props) {
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
   const [rememberMe, setRememberMe] = useState(true);
-  const [signingIn, setSigningIn] = useState(false);
   const [resetShown, setResetShown] = useState(false);
   const [resetEmail, setResetEmail] = useState('');
-  const [sendingReset, setSendingReset] = useState(false);
-  // Guards against a second tap landing before the disabled button is drawn.
-  const signingInRef = useRef(false);
-  const sendingResetRef = useRef(false);
+  // Signing in and the reset request each have their own busy mark: one never blocks the other.
+  const signIn = useBusyAction();
+  const reset = useBusyAction();
 
-  const handleLogin = async () => {
-    if (signingInRef.current) return;
+  const handleLogin = () => {
     const trimmedEmail = email.trim();
     if (!trimmedEmail || !password) {
       showAlert('Error', 'Please enter email and password.');
       return;
     }
-    signingInRef.current = true;
-    setSigningIn(true);
-    try {
-      await login(trimmedEmail, password);
-    } catch (error) {
-      showAlert('Login failed', messageOf(error) || 'Please check your credentials.');
-    } finally {
-      signingInRef.current = false;
-      setSigningIn(false);
-    }
+    void signIn.run(true, () => login(trimmedEmail, password, rememberMe), {
+      title: 'Login failed',
+      fallback: 'Please check your credentials.',
+    });
   };
 
   const openReset = () => {
@@ -60,27 +48,23 @@ export function LoginScreen({ navigation }: Props) {
     setResetShown(true);
   };
 
-  const handleSendReset = async () => {
-    if (sendingResetRef.current) return;
+  const handleSendReset = () => {
     const target = resetEmail.trim() || email.trim();
     if (!target) {
       showAlert('Email required', 'Please enter your email address.');
       return;
     }
-    sendingResetRef.current = true;
-    setSendingReset(true);
-    try {
-      const reply = await forgotPassword(target);
-      setResetShown(false);
-      setResetEmail('');
-      const message = (reply as { message?: unknown } | null | undefined)?.message;
-      showAlert('Check your email', typeof message === 'string' && message ? message : undefined);
-    } catch (error) {
-      showAlert('Request failed', messageOf(error) || 'Please try again later.');
-    } finally {
-      sendingResetRef.current = false;
-      setSendingReset(false);
-    }
+    void reset.run(
+      true,
+      async () => {
+        const reply = await forgotPassword(target);
+        setResetShown(false);
+        setResetEmail('');
+        const message = reply.message;
+        showAlert('Check your email', typeof message === 'string' && message ? message : undefined);
+      },
+      { title: 'Request failed', fallback: 'Please try again later.' },
+    );
   };
 
   return (
@@ -112,13 +96,13 @@ export function LoginScreen({ navigation }: Props) {
         <Checkbox label="Remember me" checked={rememberMe} onChange={setRememberMe} />
         <LinkText title="Forgot password?" onPress={openReset} />
       </View>
-      <Button title="Login" onPress={handleLogin} busy={signingIn} />
+      <Button title="Login" onPress={handleLogin} busy={signIn.busy} />
 
       <ResetPasswordDialog
         visible={resetShown}
         email={resetEmail}
         onChangeEmail={setResetEmail}
-        sending={sendingReset}
+        sending={reset.busy}
         onCancel={() => setResetShown(false)}
         onSend={handleSendReset}
       />

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { OFFLINE_TEXT } from '../../api/client';
 import { fail, installFetchStub, json, type FetchStub } from '../../api/testing/fetchStub';
 import type { Country, RegisterPayload } from '../../api/records';
 import { useAuth } from '../../context/AuthContext';
@@ -134,6 +135,11 @@ it.each([
     message: 'Email already registered',
     shown: 'Email already registered',
   },
+  {
+    name: "the rate limiter's message",
+    message: 'Too many registration attempts from this network. Try again in 60 minutes.',
+    shown: 'Too many registration attempts from this network. Try again in 60 minutes.',
+  },
   { name: 'the fallback', message: '', shown: 'Please try again.' },
 ])('a refusal shows "Registration failed" with $name', async ({ message, shown }) => {
   register.mockRejectedValue(new Error(message));
@@ -146,8 +152,8 @@ it.each([
   expect(screen.getByRole('button', { name: 'Register' })).toBeEnabled();
 });
 
-it('an unreachable country list leaves the picker empty and registration blocked', async () => {
-  server.setHandler(() => fail());
+it('an empty country list says so in the picker and registration stays blocked', async () => {
+  server.setHandler(() => json(200, []));
   await renderRegister();
   fireEvent.press(screen.getByRole('button', { name: 'Select country' }));
   expect(await screen.findByText(/No countries available/)).toBeTruthy();
@@ -158,6 +164,32 @@ it('an unreachable country list leaves the picker empty and registration blocked
   fillValidForm();
   fireEvent.press(screen.getByRole('button', { name: 'Register' }));
   expect(mockedShowAlert).toHaveBeenCalledWith('Error', 'Please select your country.');
+});
+
+it('an unreachable country list says why in the picker and loads again on "Try again"', async () => {
+  server.setHandler(() => fail());
+  await renderRegister();
+  fireEvent.press(screen.getByRole('button', { name: 'Select country' }));
+  expect(await screen.findByText(OFFLINE_TEXT)).toBeTruthy();
+  expect(screen.queryByText(/No countries available/)).toBeNull();
+  expect(mockedShowAlert).not.toHaveBeenCalled();
+
+  server.setHandler(() => json(200, COUNTRIES));
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  fireEvent.press(await screen.findByText('Cameroon'));
+  expect(screen.getByText('Cameroon (CM)')).toBeTruthy();
+});
+
+it('sends one registration on a double tap', async () => {
+  register.mockReturnValue(new Promise(() => {}));
+  await renderRegister();
+  fillValidForm();
+  await chooseCountry('Cameroon');
+  fireEvent.changeText(screen.getByPlaceholderText('e.g. 6 00 00 00 00'), '600000');
+  fireEvent.press(screen.getByRole('button', { name: 'Register' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Register' }));
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Register' })).toBeDisabled());
+  expect(register).toHaveBeenCalledTimes(1);
 });
 
 it('opens the privacy page of the website', async () => {

@@ -1,10 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { apiUrl, websiteBaseUrl } from '../../api/addressing';
+import { loadCountries } from '../../api/account';
+import { websiteBaseUrl } from '../../api/addressing';
 import type { Country, Id } from '../../api/records';
-import { borderRadius, colors, fontSizes, spacing } from '../../app/theme';
+import { borderRadius, colors, fontSizes, iconSizes, sizes, spacing } from '../../app/theme';
 import { useAuth } from '../../context/AuthContext';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { showAlert } from '../../ui/alert';
@@ -13,6 +14,8 @@ import { Field } from '../../ui/Field';
 import { LinkText } from '../../ui/LinkText';
 import { openUrl } from '../../ui/openUrl';
 import { PasswordToggle } from '../../ui/PasswordToggle';
+import { useBusyAction } from '../shared/useBusyAction';
+import { useLoader, useMountLoad } from '../shared/useLoader';
 import { AuthFooter } from './AuthFooter';
 import { AuthLayout } from './AuthLayout';
 import { CountryPicker } from './CountryPicker';
@@ -29,21 +32,6 @@ import {
 
 type Props = RootStackScreenProps<'Register'>;
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-}
-
-/** The service's country list; anything but a non-empty list leaves the picker empty. */
-async function loadCountries(): Promise<Country[]> {
-  try {
-    const res = await fetch(apiUrl('/countries'));
-    const body: unknown = await res.json();
-    return Array.isArray(body) && body.length > 0 ? (body as Country[]) : [];
-  } catch {
-    return [];
-  }
-}
-
 export function RegisterScreen({ navigation }: Props) {
   const { register } = useAuth();
   const [email, setEmail] = useState('');
@@ -53,27 +41,17 @@ export function RegisterScreen({ navigation }: Props) {
   const [lastName, setLastName] = useState('');
   const [localPhone, setLocalPhone] = useState('');
   const [passwordsShown, setPasswordsShown] = useState(false);
-  const [countries, setCountries] = useState<Country[]>([]);
+  const countries = useLoader(loadCountries, [] as Country[]);
   const [selectedCountryId, setSelectedCountryId] = useState<Id | undefined>(undefined);
   const [pickerShown, setPickerShown] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
+  const submit = useBusyAction();
 
-  useEffect(() => {
-    let active = true;
-    loadCountries().then((list) => {
-      if (active && list.length > 0) setCountries(list);
-    });
-    return () => {
-      active = false;
-    };
-  }, []);
+  useMountLoad(countries.load);
 
-  const country = findCountry(countries, selectedCountryId);
+  const country = findCountry(countries.value, selectedCountryId);
   const phoneCode = phoneCodeOf(country);
 
-  const handleRegister = async () => {
-    if (submittingRef.current) return;
+  const handleRegister = () => {
     const form: RegisterForm = {
       email,
       password,
@@ -88,19 +66,16 @@ export function RegisterScreen({ navigation }: Props) {
       showAlert('Error', problem);
       return;
     }
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      await register(buildRegisterPayload(form));
-      showAlert('Account created', 'Please log in with your email and password.', [
-        { text: 'OK', onPress: () => navigation.navigate('Login') },
-      ]);
-    } catch (error) {
-      showAlert('Registration failed', messageOf(error) || 'Please try again.');
-    } finally {
-      submittingRef.current = false;
-      setSubmitting(false);
-    }
+    void submit.run(
+      true,
+      async () => {
+        await register(buildRegisterPayload(form));
+        showAlert('Account created', 'Please log in with your email and password.', [
+          { text: 'OK', onPress: () => navigation.navigate('Login') },
+        ]);
+      },
+      { title: 'Registration failed', fallback: 'Please try again.' },
+    );
   };
 
   const eye = (
@@ -167,7 +142,7 @@ export function RegisterScreen({ navigation }: Props) {
         <Text style={[styles.selectText, !country && styles.selectPlaceholder]} numberOfLines={1}>
           {country ? `${country.name} (${country.code})` : 'Select country'}
         </Text>
-        <Ionicons name="chevron-down" size={20} color={colors.gray} />
+        <Ionicons name="chevron-down" size={iconSizes.md} color={colors.gray} />
       </Pressable>
 
       <Field
@@ -183,19 +158,21 @@ export function RegisterScreen({ navigation }: Props) {
         textContentType="telephoneNumber"
       />
 
-      <Button title="Register" onPress={handleRegister} busy={submitting} style={styles.submit} />
+      <Button title="Register" onPress={handleRegister} busy={submit.busy} style={styles.submit} />
       <View style={styles.privacy}>
         <LinkText
           title="Privacy Policy"
           underline
-          onPress={() => openUrl(`${websiteBaseUrl()}/privacy/`)}
+          onPress={() => void openUrl(`${websiteBaseUrl()}/privacy/`)}
           style={styles.privacyText}
         />
       </View>
 
       <CountryPicker
         visible={pickerShown}
-        countries={countries}
+        countries={countries.value}
+        error={countries.error}
+        onRetry={() => void countries.load()}
         selectedId={selectedCountryId}
         onSelect={(picked) => {
           setSelectedCountryId(picked.id);
@@ -208,17 +185,22 @@ export function RegisterScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  nameRow: { flexDirection: 'row', gap: spacing.sm + 4 },
+  nameRow: { flexDirection: 'row', gap: spacing.md },
   nameField: { flex: 1 },
-  label: { fontSize: fontSizes.small, fontWeight: '600', color: colors.black, marginBottom: 6 },
+  label: {
+    fontSize: fontSizes.small,
+    fontWeight: '600',
+    color: colors.black,
+    marginBottom: spacing.xs,
+  },
   select: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    minHeight: 50,
-    paddingHorizontal: 14,
+    minHeight: sizes.control,
+    paddingHorizontal: spacing.md,
     marginBottom: spacing.md,
-    borderWidth: 1,
+    borderWidth: sizes.border,
     borderColor: colors.border,
     borderRadius: borderRadius.md,
     backgroundColor: colors.white,

@@ -52,6 +52,6 @@ export function ResetPasswordDialog({
 
 const styles = StyleSheet.create({
   field: { marginTop: spacing.lg, marginBottom: 0 },
-  actions: { flexDirection: 'row', gap: spacing.sm + 4, marginTop: spacing.lg },
+  actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.lg },
   action: { flex: 1, paddingHorizontal: spacing.sm },
 });

@@ -75,9 +75,7 @@ it('asks before logging out and logs out only on the destructive choice', async 
 
   cancel.onPress?.();
   expect(logout).not.toHaveBeenCalled();
-  await act(async () => {
-    confirm.onPress?.();
-  });
+  act(() => confirm.onPress?.());
   await waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
 });
 
@@ -85,9 +83,19 @@ it('shows an alert when logging out fails', async () => {
   logout.mockRejectedValue(new Error('Storage unavailable'));
   renderProfile({ role: 'USER', email: 'ada@x.cm' });
   const [, confirm] = askToLogOut();
-  await act(async () => {
-    confirm.onPress?.();
-  });
+  act(() => confirm.onPress?.());
   await waitFor(() => expect(mockedShowAlert).toHaveBeenCalledWith('Error', 'Storage unavailable'));
   expect(screen.getByRole('button', { name: 'Log out' })).toBeEnabled();
+});
+
+it('logs out once when the confirmation is pressed twice', () => {
+  logout.mockReturnValue(new Promise(() => {}));
+  renderProfile({ role: 'USER', email: 'ada@x.cm' });
+  const [, confirm] = askToLogOut();
+  act(() => {
+    confirm.onPress?.();
+    confirm.onPress?.();
+  });
+  expect(logout).toHaveBeenCalledTimes(1);
+  expect(screen.getByRole('button', { name: 'Log out' })).toBeDisabled();
 });

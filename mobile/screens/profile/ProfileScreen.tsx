@@ -1,14 +1,22 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../../api/records';
-import { borderRadius, colors, fontSizes, spacing } from '../../app/theme';
+import {
+  borderRadius,
+  colors,
+  fontSizes,
+  iconSizes,
+  letterSpacing,
+  sizes,
+  spacing,
+} from '../../app/theme';
 import { useAuth } from '../../context/AuthContext';
 import { showAlert } from '../../ui/alert';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Screen } from '../../ui/Screen';
+import { useBusyAction } from '../shared/useBusyAction';
 
 /** First and last name when both are given; else the email; else "User". */
 export function displayName(user: User | null | undefined): string {
@@ -22,28 +30,22 @@ function roleLabel(role: string | undefined): string {
   return role === 'ADMIN' ? 'Staff' : 'Customer';
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : '';
-}
-
 export function ProfileScreen() {
   const { user, logout } = useAuth();
-  const [loggingOut, setLoggingOut] = useState(false);
+  const signOut = useBusyAction();
 
-  const signOut = async () => {
-    setLoggingOut(true);
-    try {
-      await logout();
-    } catch (error) {
-      showAlert('Error', messageOf(error) || 'Could not log out. Please try again.');
-      setLoggingOut(false);
-    }
+  // The session clears the stored token and then revokes it on the server.
+  const confirmLogout = () => {
+    void signOut.run(true, logout, {
+      title: 'Error',
+      fallback: 'Could not log out. Please try again.',
+    });
   };
 
   const handleLogout = () => {
     showAlert('Log out', 'Are you sure you want to log out?', [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Log out', style: 'destructive', onPress: signOut },
+      { text: 'Log out', style: 'destructive', onPress: confirmLogout },
     ]);
   };
 
@@ -54,7 +56,7 @@ export function ProfileScreen() {
     <Screen>
       <Card style={styles.card}>
         <View style={styles.avatar}>
-          <Ionicons name="person" size={36} color={colors.black} />
+          <Ionicons name="person" size={sizes.avatarIcon} color={colors.black} />
         </View>
         <Text style={styles.name}>{name}</Text>
         {user?.email && user.email !== name ? <Text style={styles.email}>{user.email}</Text> : null}
@@ -63,7 +65,7 @@ export function ProfileScreen() {
         </View>
         {warehouseCode ? (
           <View style={styles.codeRow}>
-            <Ionicons name="business-outline" size={18} color={colors.gray} />
+            <Ionicons name="business-outline" size={iconSizes.sm} color={colors.gray} />
             <Text style={styles.codeLabel}>Warehouse code</Text>
             <Text style={styles.code} selectable>
               {warehouseCode}
@@ -77,7 +79,7 @@ export function ProfileScreen() {
         variant="dark"
         icon="log-out-outline"
         onPress={handleLogout}
-        busy={loggingOut}
+        busy={signOut.busy}
         style={styles.logout}
       />
     </Screen>
@@ -87,11 +89,11 @@ export function ProfileScreen() {
 const styles = StyleSheet.create({
   card: { alignItems: 'center', paddingVertical: spacing.lg },
   avatar: {
-    width: 76,
-    height: 76,
+    width: sizes.avatar,
+    height: sizes.avatar,
     borderRadius: borderRadius.full,
     backgroundColor: colors.primarySoft,
-    borderWidth: 2,
+    borderWidth: sizes.borderThick,
     borderColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
@@ -103,11 +105,16 @@ const styles = StyleSheet.create({
     color: colors.black,
     textAlign: 'center',
   },
-  email: { marginTop: 4, fontSize: fontSizes.body - 1, color: colors.gray, textAlign: 'center' },
+  email: {
+    marginTop: spacing.xs,
+    fontSize: fontSizes.small,
+    color: colors.gray,
+    textAlign: 'center',
+  },
   badge: {
     marginTop: spacing.md,
-    paddingHorizontal: spacing.md - 4,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
     borderRadius: borderRadius.full,
     backgroundColor: colors.primary,
   },
@@ -115,7 +122,7 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.caption,
     fontWeight: '700',
     color: colors.black,
-    letterSpacing: 0.6,
+    letterSpacing: letterSpacing.caps,
     textTransform: 'uppercase',
   },
   codeRow: {
@@ -127,7 +134,12 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
   },
-  codeLabel: { flex: 1, marginLeft: spacing.sm, fontSize: fontSizes.body - 1, color: colors.gray },
-  code: { fontSize: fontSizes.body, fontWeight: '700', color: colors.black, letterSpacing: 1 },
+  codeLabel: { flex: 1, marginLeft: spacing.sm, fontSize: fontSizes.small, color: colors.gray },
+  code: {
+    fontSize: fontSizes.body,
+    fontWeight: '700',
+    color: colors.black,
+    letterSpacing: letterSpacing.wide,
+  },
   logout: { marginTop: spacing.lg },
 });

@@ -20,7 +20,7 @@ beforeEach(() => jest.clearAllMocks());
 it('runs one action at a time and marks its key busy until it ends', async () => {
   const { result } = renderHook(() => useBusyAction<string>());
   const first = deferred();
-  const second = jest.fn(async () => undefined);
+  const second = jest.fn(() => Promise.resolve());
   let running!: Promise<void>;
   act(() => {
     running = result.current.run('a', () => first.promise, { title: 'Error', fallback: 'x' });
