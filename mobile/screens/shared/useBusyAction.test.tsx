@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { ApiError, OFFLINE_TEXT } from '../../api/client';
 import { showAlert } from '../../ui/alert';
 import { useBusyAction } from './useBusyAction';
 
@@ -61,4 +62,41 @@ it.each([
   );
   expect(showAlert).toHaveBeenCalledWith('Error', shown);
   expect(result.current.busy).toBe(false);
+});
+
+it.each([
+  {
+    name: "the server's reason",
+    error: new ApiError('Failed', 409, { message: 'No packing price is configured.' }),
+    shown: 'No packing price is configured.',
+  },
+  {
+    name: 'the fallback for a refusal without one',
+    error: new ApiError('Failed', 500, {}),
+    shown: 'Try again',
+  },
+  { name: 'the fallback when offline', error: new ApiError(OFFLINE_TEXT, 0), shown: 'Try again' },
+])('with serverReason alerts $name', async ({ error, shown }) => {
+  const { result } = renderHook(() => useBusyAction());
+  await act(() =>
+    result.current.run(true, () => Promise.reject(error), {
+      title: 'Error',
+      fallback: 'Try again',
+      serverReason: true,
+    }),
+  );
+  expect(showAlert).toHaveBeenCalledWith('Error', shown);
+});
+
+it('keeps two hooks apart: each has its own busy mark and guard', async () => {
+  const { result } = renderHook(() => ({ a: useBusyAction(), b: useBusyAction() }));
+  const never = new Promise<void>(() => {});
+  const other = jest.fn(() => Promise.resolve());
+  act(() => {
+    void result.current.a.run(true, () => never, { title: 'Error', fallback: 'x' });
+  });
+  await act(() => result.current.b.run(true, other, { title: 'Error', fallback: 'x' }));
+  expect(other).toHaveBeenCalledTimes(1);
+  expect(result.current.a.busy).toBe(true);
+  expect(result.current.b.busy).toBe(false);
 });
