@@ -4,7 +4,7 @@ import Fastify, { type FastifyServerOptions } from 'fastify';
 import { ensureStaffAccount } from './domain/staffAccounts.js';
 import auth from './plugins/auth.js';
 import db from './plugins/db.js';
-import errors from './plugins/errors.js';
+import errors, { answerFrameworkError } from './plugins/errors.js';
 import mail from './plugins/mail.js';
 import rateLimits from './plugins/rateLimits.js';
 import realtime from './plugins/realtime.js';
@@ -79,6 +79,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}) {
     // Only a proxy named in the settings may say who the client is (X-Forwarded-For).
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     bodyLimit: 1024 * 1024,
+    frameworkErrors: answerFrameworkError,
   })
     // Bodies are checked as sent (a number is not a string); query and path values are
     // converted from text first.

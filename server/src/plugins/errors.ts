@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '../errors.js';
 import { describeValidation, type ValidationIssue } from '../validation.js';
@@ -11,6 +11,7 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request body does not match its length.'],
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'The request body is not valid JSON.'],
   FST_ERR_BAD_URL: [400, 'The address is not valid.'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'The address is too long.'],
 };
 
 function isFastifyError(error: unknown): error is FastifyError {
@@ -39,6 +40,29 @@ function clientRefusal(error: FastifyError, request: FastifyRequest): [number, s
   return [status, 'The request is not valid.'];
 }
 
+function answer(error: unknown, request: FastifyRequest, reply: FastifyReply) {
+  const refusal = isFastifyError(error) ? clientRefusal(error, request) : null;
+  if (refusal) {
+    const [status, message] = refusal;
+    return reply.code(status).send({ message });
+  }
+  request.log.error({ err: error }, 'request failed');
+  return reply.code(500).send({ message: SERVER_ERROR_MESSAGE });
+}
+
+/**
+ * For Fastify's `frameworkErrors` option: refusals made before routing (an address that
+ * does not decode, a path parameter that is too long) get the same `{ message }` answer as
+ * every other, without echoing the address.
+ */
+export function answerFrameworkError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  return answer(error, request, reply);
+}
+
 /** Paths the app's web build never answers for. */
 export const RESERVED_PREFIXES = ['/api', '/static', '/socket.io', '/privacy', '/reset-password'];
 
@@ -60,15 +84,7 @@ declare module 'fastify' {
 /** The one error handler and the not-found handler: every refusal is `{ message }`. */
 export default fp(
   async function errors(app: FastifyInstance) {
-    app.setErrorHandler((error: unknown, request, reply) => {
-      const refusal = isFastifyError(error) ? clientRefusal(error, request) : null;
-      if (refusal) {
-        const [status, message] = refusal;
-        return reply.code(status).send({ message });
-      }
-      request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send({ message: SERVER_ERROR_MESSAGE });
-    });
+    app.setErrorHandler(answer);
 
     app.setNotFoundHandler((request, reply) => {
       const path = pathOf(request);

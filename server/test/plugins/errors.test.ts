@@ -40,3 +40,17 @@ it('answers unknown API routes with a JSON 404, whatever the method', async () =
     assert.deepEqual(res.json(), { message: 'Not found.' });
   }
 });
+
+it('answers addresses that do not decode or are too long through the one handler', async () => {
+  const cases = [
+    { url: '/api/packages/%E0%A4%A', status: 400, message: 'The address is not valid.' },
+    { url: '/%E0%A4%A', status: 400, message: 'The address is not valid.' },
+    { url: `/api/packages/${'1'.repeat(120)}`, status: 414, message: 'The address is too long.' },
+  ];
+  for (const { url, status, message } of cases) {
+    const res = await t.app.inject({ url });
+    assert.equal(res.statusCode, status, url);
+    assert.deepEqual(res.json(), { message }, url);
+    assert.match(res.headers['content-type'] as string, /^application\/json/);
+  }
+});
