@@ -87,9 +87,9 @@ it.each([
     shown: 'Failed to add package. Please try again.',
   },
   {
-    name: 'the network error',
+    name: 'the offline text when the server cannot be reached',
     answer: () => fail('Network request failed'),
-    shown: 'Network request failed',
+    shown: 'Could not reach the server. Check your connection and try again.',
   },
 ])('reports $name and keeps the input', async ({ answer, shown }) => {
   renderForm(answer);

@@ -1,9 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { sendAction } from '../../../api/requests';
-import { borderRadius, colors, fontSizes, spacing } from '../../../app/theme';
+import { ANNOUNCE_FAILED, announcePackage } from '../../../api/packages';
+import { colors, fontSizes, iconSizes, sizes, spacing } from '../../../app/theme';
 import type { OrdersStackScreenProps } from '../../../navigation/types';
 import { showAlert } from '../../../ui/alert';
 import { Button } from '../../../ui/Button';
@@ -12,8 +12,6 @@ import { Field } from '../../../ui/Field';
 import { Screen } from '../../../ui/Screen';
 import { useBusyAction } from '../../shared/useBusyAction';
 import { buildPackageBody } from './packageBody';
-
-const ADD_FAILED = 'Failed to add package. Please try again.';
 
 /** Route "AddInboundPackage": announces a parcel on its way to the warehouse. */
 export function AddInboundPackageScreen({
@@ -33,93 +31,79 @@ export function AddInboundPackageScreen({
     void submitting.run(
       true,
       async () => {
-        await sendAction('POST', '/packages', body, ADD_FAILED);
+        await announcePackage(body);
         showAlert(
           'Added',
           'Your inbound package has been added. It will show as Yet to arrive until the warehouse receives it.',
           [{ text: 'OK', onPress: () => navigation.goBack() }],
         );
       },
-      { title: 'Error', fallback: ADD_FAILED },
+      { title: 'Error', fallback: ANNOUNCE_FAILED },
     );
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.fill}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      keyboardVerticalOffset={Platform.OS === 'ios' ? 100 : 0}
-    >
-      <Screen keyboardDismissMode="on-drag">
-        <Card style={styles.hint}>
-          <View style={styles.hintIcon}>
-            <Ionicons name="information-circle-outline" size={22} color={colors.black} />
-          </View>
-          <Text style={styles.hintText}>
-            Add a package you are sending to the warehouse. Once the warehouse receives and weighs
-            it, it will appear as &quot;Waiting for repack&quot;.
-          </Text>
-        </Card>
+    <Screen keyboardDismissMode="on-drag">
+      <Card style={styles.hint}>
+        <Ionicons
+          name="information-circle"
+          size={iconSizes.lg}
+          color={colors.primaryDark}
+          style={styles.hintIcon}
+        />
+        <Text style={styles.hintText}>
+          Add a package you are sending to the warehouse. Once the warehouse receives and weighs it,
+          it will appear as &quot;Waiting for repack&quot;.
+        </Text>
+      </Card>
 
-        <Card>
-          <Field
-            label="Tracking number *"
-            placeholder="e.g. DHL1234567890"
-            value={trackingNumber}
-            onChangeText={setTrackingNumber}
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="next"
-          />
-          <Field
-            label="Courier (optional)"
-            placeholder="e.g. DHL, FedEx"
-            value={courier}
-            onChangeText={setCourier}
-            autoCapitalize="none"
-            returnKeyType="next"
-          />
-          <Field
-            label="Description (optional)"
-            placeholder="e.g. Nike shoes"
-            value={description}
-            onChangeText={setDescription}
-            multiline
-            numberOfLines={2}
-            inputStyle={styles.description}
-          />
-          <Button
-            title="Add package"
-            onPress={handleSubmit}
-            busy={submitting.busy}
-            style={styles.submit}
-          />
-        </Card>
-      </Screen>
-    </KeyboardAvoidingView>
+      <Card>
+        <Field
+          label="Tracking number *"
+          placeholder="e.g. DHL1234567890"
+          value={trackingNumber}
+          onChangeText={setTrackingNumber}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="next"
+        />
+        <Field
+          label="Courier (optional)"
+          placeholder="e.g. DHL, FedEx"
+          value={courier}
+          onChangeText={setCourier}
+          autoCapitalize="none"
+          returnKeyType="next"
+        />
+        <Field
+          label="Description (optional)"
+          placeholder="e.g. Nike shoes"
+          value={description}
+          onChangeText={setDescription}
+          multiline
+          numberOfLines={2}
+        />
+        <Button
+          title="Add package"
+          onPress={handleSubmit}
+          busy={submitting.busy}
+          style={styles.submit}
+        />
+      </Card>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.background },
   hint: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     marginBottom: spacing.md,
     backgroundColor: colors.primarySoft,
-    borderWidth: 1,
+    borderWidth: sizes.border,
     borderColor: colors.primary,
   },
-  hintIcon: {
-    width: 32,
-    height: 32,
-    borderRadius: borderRadius.full,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: spacing.sm + 4,
-  },
-  hintText: { flex: 1, fontSize: fontSizes.small + 1, lineHeight: 20, color: colors.black },
-  description: { minHeight: 64 },
+  hintIcon: { marginRight: spacing.sm },
+  hintText: { flex: 1, fontSize: fontSizes.small, color: colors.black },
   submit: { marginTop: spacing.sm },
 });

@@ -1,33 +1,33 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { InboundPackage } from '../../../api/records';
-import { loadArray } from '../../../api/requests';
+import { loadMyPackages } from '../../../api/packages';
+import type { Id, InboundPackage } from '../../../api/records';
 import { borderRadius, colors, fontSizes, spacing } from '../../../app/theme';
 import type { OrdersStackScreenProps } from '../../../navigation/types';
 import { Button } from '../../../ui/Button';
 import { EmptyState } from '../../../ui/EmptyState';
 import { ListCard } from '../../../ui/ListCard';
 import { Loading } from '../../../ui/Loading';
-import { Screen } from '../../../ui/Screen';
+import { LoadFailed, Screen } from '../../../ui/Screen';
 import { useFocusLoad, useLoader } from '../../shared/useLoader';
-import { inboundBadgeLabel, inboundListStatus } from './statusLabels';
+import { useParcelUpdates } from '../liveUpdates';
+import { inboundListStatus, parcelStatusLabel } from './statusLabels';
 
 type OrdersNavigation = OrdersStackScreenProps<'OrdersHome'>['navigation'];
 
 /** Badge colours: amber once the warehouse has the parcel, light grey before and after. */
 const BADGE_COLORS = {
   received: { background: colors.primary, text: colors.black },
-  other: { background: '#E5E7EB', text: '#374151' },
+  other: { background: colors.badgeMutedBg, text: colors.badgeMutedText },
 } as const;
-
-const fetchMyPackages = () => loadArray<InboundPackage>('/packages/my');
 
 /** The "Inbound" segment of the orders home: the customer's announced parcels. */
 export function InboundOrdersScreen() {
   const navigation = useNavigation<OrdersNavigation>();
-  const packages = useLoader(fetchMyPackages, []);
+  const packages = useLoader(loadMyPackages, []);
   useFocusLoad(packages.load);
+  useParcelUpdates(packages.load);
 
   if (packages.loading) return <Loading />;
 
@@ -35,7 +35,7 @@ export function InboundOrdersScreen() {
   return (
     <Screen
       refreshing={packages.refreshing}
-      onRefresh={hasRows ? packages.refresh : undefined}
+      onRefresh={hasRows ? () => void packages.refresh() : undefined}
     >
       <Button
         title="+ Add package"
@@ -51,11 +51,14 @@ export function InboundOrdersScreen() {
           />
         ))
       ) : (
-        <EmptyState
-          icon="cube-outline"
-          title="No inbound packages yet."
-          message="Add tracking for goods you're sending to the warehouse."
-        />
+        <>
+          <EmptyState
+            icon="cube-outline"
+            title="No inbound packages yet."
+            message="Add tracking for goods you're sending to the warehouse."
+          />
+          <LoadFailed error={packages.error} onRetry={() => void packages.load()} />
+        </>
       )}
     </Screen>
   );
@@ -63,11 +66,11 @@ export function InboundOrdersScreen() {
 
 interface InboundRowProps {
   item: InboundPackage;
-  onOpen: (id: NonNullable<InboundPackage['id']>) => void;
+  onOpen: (id: Id) => void;
 }
 
 function InboundRow({ item, onOpen }: InboundRowProps) {
-  const id = item.id;
+  const id = item.id as Id | null | undefined;
   const openable = id !== null && id !== undefined;
   const received = inboundListStatus(item.status) === 'RECEIVED';
   const badge = received ? BADGE_COLORS.received : BADGE_COLORS.other;
@@ -89,7 +92,7 @@ function InboundRow({ item, onOpen }: InboundRowProps) {
         </Text>
         <View style={[styles.badge, { backgroundColor: badge.background }]}>
           <Text style={[styles.badgeText, { color: badge.text }]}>
-            {inboundBadgeLabel(item.status)}
+            {parcelStatusLabel(item.status)}
           </Text>
         </View>
       </View>
@@ -104,13 +107,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 6,
+    marginTop: spacing.xs,
   },
   courier: { flex: 1, marginRight: spacing.sm, fontSize: fontSizes.small, color: colors.gray },
   badge: {
     flexShrink: 0,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
     borderRadius: borderRadius.full,
   },
   badgeText: { fontSize: fontSizes.caption, fontWeight: '700' },

@@ -1,34 +1,40 @@
 import { StyleSheet, Text } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { loadMyPackages } from '../../../api/packages';
 import type { InboundPackage } from '../../../api/records';
-import { loadArray } from '../../../api/requests';
 import { colors, fontSizes, spacing } from '../../../app/theme';
 import { EmptyState } from '../../../ui/EmptyState';
 import { ListCard } from '../../../ui/ListCard';
 import { Loading } from '../../../ui/Loading';
-import { Screen } from '../../../ui/Screen';
-import { useLoader, useMountLoad } from '../../shared/useLoader';
+import { LoadFailed, Screen } from '../../../ui/Screen';
+import { useFocusLoad, useLoader } from '../../shared/useLoader';
+import { useParcelUpdates, useRepackOrderUpdates } from '../liveUpdates';
+import { weightText } from '../weights';
 import { localeDate } from './dates';
+import { parcelStatusLabel } from './statusLabels';
 
-// This tab shows whatever list comes back, whatever the status.
-const fetchMyPackages = () => loadArray<InboundPackage>('/packages/my', { anyStatus: true });
-
-/** The customer's "Packages" tab: every announced parcel with its weight and date. */
+/**
+ * The customer's "Packages" tab: every announced parcel with its state, weight and date. It
+ * loads each time the tab is shown and whenever a parcel or an order changes.
+ */
 export function PackagesScreen() {
-  const insets = useSafeAreaInsets();
-  const packages = useLoader(fetchMyPackages, []);
-  useMountLoad(packages.load);
+  const packages = useLoader(loadMyPackages, []);
+  useFocusLoad(packages.load);
+  useParcelUpdates(packages.load);
+  useRepackOrderUpdates(packages.load);
 
   if (packages.loading) return <Loading />;
 
   return (
-    <Screen contentStyle={{ paddingTop: insets.top + spacing.md }}>
+    <Screen safeTop>
       <Text style={styles.title} accessibilityRole="header">
         Packages
       </Text>
       {packages.value.length === 0 ? (
-        <EmptyState icon="cube-outline" title="No packages yet." />
+        <>
+          <EmptyState icon="cube-outline" title="No packages yet." />
+          <LoadFailed error={packages.error} onRetry={() => void packages.load()} />
+        </>
       ) : (
         packages.value.map((item, index) => (
           <PackageRow key={item.id ?? `row-${index}`} item={item} />
@@ -39,29 +45,36 @@ export function PackagesScreen() {
 }
 
 function PackageRow({ item }: { item: InboundPackage }) {
-  const weight =
-    item.weightKg === null || item.weightKg === undefined ? '—' : String(item.weightKg);
   return (
     <ListCard
       icon="cube-outline"
       trailing={<Text style={styles.date}>{localeDate(item.createdAt) ?? '—'}</Text>}
     >
-      <Text style={styles.status} numberOfLines={1}>
-        {item.status ?? '—'}
+      <Text style={styles.tracking} numberOfLines={1}>
+        {item.trackingNumber ?? '—'}
       </Text>
-      <Text style={styles.meta}>{`Weight: ${weight} kg`}</Text>
+      <Text style={styles.status} numberOfLines={1}>
+        {parcelStatusLabel(item.status)}
+      </Text>
+      <Text style={styles.meta}>{`Weight: ${weightText(item.weightKg) ?? '—'} kg`}</Text>
     </ListCard>
   );
 }
 
 const styles = StyleSheet.create({
   title: {
-    fontSize: fontSizes.heading + 2,
+    fontSize: fontSizes.heading,
     fontWeight: '800',
     color: colors.black,
     marginBottom: spacing.md,
   },
-  status: { fontSize: fontSizes.body, fontWeight: '700', color: colors.black },
-  meta: { marginTop: 2, fontSize: fontSizes.small, color: colors.gray },
+  tracking: { fontSize: fontSizes.body, fontWeight: '700', color: colors.black },
+  status: {
+    marginTop: spacing.xxs,
+    fontSize: fontSizes.small,
+    fontWeight: '600',
+    color: colors.black,
+  },
+  meta: { marginTop: spacing.xxs, fontSize: fontSizes.small, color: colors.gray },
   date: { fontSize: fontSizes.small, color: colors.gray },
 });

@@ -1,14 +1,15 @@
-import { inboundBadgeLabel, inboundDetailLabel } from './statusLabels';
+import { parcelDetailLabel, parcelStatusLabel } from './statusLabels';
 
 it.each([
-  { status: 'PENDING_ARRIVAL', badge: 'Yet to arrive', detail: 'Yet to arrive' },
-  { status: 'PENDING', badge: 'Yet to arrive', detail: 'PENDING' },
-  { status: 'RECEIVED', badge: 'Received', detail: 'Received' },
-  { status: 'AWAITING_REPACK', badge: 'AWAITING_REPACK', detail: 'Awaiting repack' },
-  { status: 'ASSIGNED_TO_REPACK', badge: 'ASSIGNED_TO_REPACK', detail: 'Assigned to repack' },
-  { status: 'LOST', badge: 'LOST', detail: 'LOST' },
-  { status: null, badge: 'Yet to arrive', detail: '—' },
-])('$status: badge "$badge", detail "$detail"', ({ status, badge, detail }) => {
-  expect(inboundBadgeLabel(status)).toBe(badge);
-  expect(inboundDetailLabel(status)).toBe(detail);
+  { status: 'PENDING_ARRIVAL', list: 'Yet to arrive', detail: 'Yet to arrive' },
+  { status: 'PENDING', list: 'Yet to arrive', detail: 'Yet to arrive' },
+  { status: 'RECEIVED', list: 'Received', detail: 'Received' },
+  { status: 'AWAITING_REPACK', list: 'Awaiting repack', detail: 'Awaiting repack' },
+  { status: 'ASSIGNED_TO_REPACK', list: 'Assigned to repack', detail: 'Assigned to repack' },
+  { status: 'LOST', list: 'LOST', detail: 'LOST' },
+  { status: 'toString', list: 'toString', detail: 'toString' },
+  { status: null, list: 'Yet to arrive', detail: '—' },
+])('$status: list "$list", detail "$detail"', ({ status, list, detail }) => {
+  expect(parcelStatusLabel(status)).toBe(list);
+  expect(parcelDetailLabel(status)).toBe(detail);
 });

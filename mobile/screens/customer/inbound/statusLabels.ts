@@ -1,38 +1,33 @@
 /**
- * How a parcel's status is worded. The inbound list and the parcel's detail use different
- * words for the same codes; a code neither table knows is shown as it is.
+ * How a parcel's status is worded for the customer: one wording in the inbound list, the
+ * Packages tab and the parcel's detail, so nobody reads a raw code. A code the table does not
+ * know is shown as it is.
  */
 
-type Wording = Readonly<Record<string, string>>;
-
-const INBOUND_BADGE_WORDING: Wording = {
+const PARCEL_WORDING: Readonly<Record<string, string>> = {
   PENDING_ARRIVAL: 'Yet to arrive',
+  // An older spelling of "PENDING_ARRIVAL".
   PENDING: 'Yet to arrive',
-  RECEIVED: 'Received',
-};
-
-const DETAIL_WORDING: Wording = {
-  PENDING_ARRIVAL: 'Yet to arrive',
   RECEIVED: 'Received',
   AWAITING_REPACK: 'Awaiting repack',
   ASSIGNED_TO_REPACK: 'Assigned to repack',
 };
 
-function word(table: Wording, code: string): string {
-  return Object.prototype.hasOwnProperty.call(table, code) ? table[code] : code;
+function word(code: string): string {
+  return Object.prototype.hasOwnProperty.call(PARCEL_WORDING, code) ? PARCEL_WORDING[code] : code;
 }
 
-/** The list counts a parcel without a status as announced and not yet arrived. */
+/** The lists count a parcel without a status as announced and not yet arrived. */
 export function inboundListStatus(status: string | null | undefined): string {
   return status ?? 'PENDING_ARRIVAL';
 }
 
-/** The badge text of a row of the inbound list. */
-export function inboundBadgeLabel(status: string | null | undefined): string {
-  return word(INBOUND_BADGE_WORDING, inboundListStatus(status));
+/** The status of a parcel in a list (the inbound list's badge, the Packages tab). */
+export function parcelStatusLabel(status: string | null | undefined): string {
+  return word(inboundListStatus(status));
 }
 
 /** The status line of the parcel's detail; "—" when the parcel has none. */
-export function inboundDetailLabel(status: string | null | undefined): string {
-  return status === null || status === undefined ? '—' : word(DETAIL_WORDING, status);
+export function parcelDetailLabel(status: string | null | undefined): string {
+  return status === null || status === undefined ? '—' : word(status);
 }
