@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, spacing } from '../../../app/theme';
+import { spacing } from '../../../app/theme';
 import type { OrdersStackScreenProps } from '../../../navigation/types';
 import { EmptyState } from '../../../ui/EmptyState';
 import { LinkText } from '../../../ui/LinkText';
@@ -49,28 +49,27 @@ function SegmentContent({ segment }: { segment: OrdersSegment }) {
 export function OrdersHomeScreen({ navigation }: OrdersStackScreenProps<'OrdersHome'>) {
   const [segment, setSegment] = useState<OrdersSegment>('INBOUND');
 
-  return (
-    <View style={styles.fill}>
-      <View style={styles.top}>
-        <View style={styles.linkRow}>
-          <LinkText
-            title="View shipping prices →"
-            onPress={() => navigation.navigate('ShippingPrices')}
-          />
-        </View>
-        <Segments options={ORDERS_SEGMENTS} value={segment} onChange={setSegment} />
+  const top = (
+    <View style={styles.top}>
+      <View style={styles.linkRow}>
+        <LinkText
+          title="View shipping prices →"
+          onPress={() => navigation.navigate('ShippingPrices')}
+        />
       </View>
-      {/* Keyed by segment: switching discards the previous content and starts the new one afresh. */}
-      <View style={styles.content}>
-        <SegmentContent key={segment} segment={segment} />
-      </View>
+      <Segments options={ORDERS_SEGMENTS} value={segment} onChange={setSegment} />
     </View>
+  );
+  // The segments scroll by themselves; keyed by segment, switching discards the previous
+  // content and starts the new one afresh.
+  return (
+    <Screen header={top} scroll={false}>
+      <SegmentContent key={segment} segment={segment} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.background },
   top: { paddingHorizontal: spacing.md, paddingTop: spacing.sm },
-  linkRow: { alignItems: 'flex-end', marginBottom: spacing.sm + 4 },
-  content: { flex: 1 },
+  linkRow: { alignItems: 'flex-end', marginBottom: spacing.sm },
 });

@@ -1,11 +1,23 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { installFetchStub, json, type FetchStub } from '../../../api/testing/fetchStub';
+import {
+  fail,
+  installFetchStub,
+  json,
+  type FetchStub,
+  type StubAnswer,
+} from '../../../api/testing/fetchStub';
+import { CUSTOMER_ID, serverEmits, withLiveSocket } from '../testing/liveSocket';
 import { renderOrdersStack } from '../testing/renderOrdersStack';
 import { RepackOrdersScreen } from './RepackOrdersScreen';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../../ui/testing/vectorIconsMock'));
+jest.mock('socket.io-client', () => jest.requireActual('../testing/socketMocks').socketClientMock);
+jest.mock(
+  '../../../context/AuthContext',
+  () => jest.requireActual('../testing/socketMocks').authMock,
+);
 
 let server: FetchStub;
 afterEach(() => server.restore());
@@ -16,10 +28,12 @@ function OrdersList() {
   return <RepackOrdersScreen onSelectPackages={onSelectPackages} />;
 }
 
-function renderList(orders: unknown) {
-  server = installFetchStub(() => json(200, orders));
-  return renderOrdersStack({ OrdersHome: OrdersList });
+function renderWith(answer: () => StubAnswer) {
+  server = installFetchStub(() => answer());
+  return renderOrdersStack({ OrdersHome: OrdersList }, undefined, { wrap: withLiveSocket });
 }
+
+const renderList = (orders: unknown) => renderWith(() => json(200, orders));
 
 /** The texts of each row, in order. */
 function rowTexts(): string[][] {
@@ -28,7 +42,7 @@ function rowTexts(): string[][] {
     .map((row) =>
       within(row)
         .queryAllByText(/.+/)
-        .map((node) => node.props.children),
+        .map((node) => node.props.children as unknown),
     )
     .map((texts) => texts.filter((item): item is string => typeof item === 'string'))
     .map((texts) => texts.filter((item) => !item.startsWith('icon:')));
@@ -36,21 +50,31 @@ function rowTexts(): string[][] {
 
 it('lists the open orders in the server order with their fee lines and pay badges', async () => {
   renderList([
-    { id: 1, status: 'PRICED', totalCost: '12.50', repackFee: 10, finalWeightKg: 3.2 },
+    {
+      id: 1,
+      status: 'PRICED',
+      totalCost: '12.50',
+      repackFee: 10,
+      finalWeightKg: 3.2,
+      currency: 'XAF',
+    },
     { id: 2, status: 'PAID', totalCost: 50 },
     { id: 3, status: 'REPACK_CREATED' },
     { id: 4, status: 'READY_TO_SHIP' },
     { id: 5, status: 'AWAITING_PAYMENT', repackFee: 800, currency: 'EUR' },
-    { id: 6, status: 'PRICED' },
+    { id: 6, status: 'PRICED', currency: null },
     { id: 7, status: 'CREATED' },
+    { id: 8, status: 'PRICED', totalCost: 1500, currency: ' ' },
   ]);
   await screen.findAllByText('Waiting for repack');
   expect(rowTexts()).toEqual([
     ['Ready to pay', 'Weight: 3.2 kg', 'Fee: 12.50 XAF', 'Pay 12.5 XAF'],
     ['Waiting for repack'],
-    ['Ready to pay', 'Fee: 800 XAF', 'Pay 800 XAF'],
+    // Each order in its own currency; one without a currency is in the service's default.
+    ['Ready to pay', 'Fee: 800 EUR', 'Pay 800 EUR'],
     ['Ready to pay', 'Pay 0 XAF'],
     ['Waiting for repack'],
+    ['Ready to pay', 'Fee: 1500 XAF', 'Pay 1500 XAF'],
   ]);
   expect(screen.UNSAFE_queryByType(RefreshControl)).not.toBeNull();
 });
@@ -61,11 +85,52 @@ it('opens the order detail with the id as sent', async () => {
   expect(await screen.findByText('route:RepackOrderDetail {"orderId":41}')).toBeTruthy();
 });
 
-it('offers the selection from the empty list, without pull-to-refresh', async () => {
+it('offers the selection from the empty list, without pull-to-refresh or a failure', async () => {
   renderList([{ id: 2, status: 'PAID' }]);
   expect(await screen.findByText('No repack orders yet.')).toBeTruthy();
   expect(screen.getByText('Select received packages to create a repack order.')).toBeTruthy();
   expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+  expect(screen.queryByText('Try again')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Select packages' }));
   expect(onSelectPackages).toHaveBeenCalledTimes(1);
+});
+
+it.each([
+  {
+    name: 'a refusal',
+    answer: () => json(500, { message: 'Database is down' }),
+    shown: 'Database is down',
+  },
+  {
+    name: 'no network',
+    answer: () => fail(),
+    shown: 'Could not reach the server. Check your connection and try again.',
+  },
+])('says the list could not be loaded after $name, and loads again', async ({ answer, shown }) => {
+  let next = answer;
+  renderWith(() => next());
+  expect(await screen.findByText(shown)).toBeTruthy();
+  expect(screen.getByText('No repack orders yet.')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Select packages' })).toBeTruthy();
+
+  next = () => json(200, [{ id: 3, status: 'REPACK_CREATED' }]);
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('Waiting for repack')).toBeTruthy();
+  expect(screen.queryByText(shown)).toBeNull();
+});
+
+it("reloads when one of the customer's repack orders changes", async () => {
+  let status = 'REPACK_CREATED';
+  renderWith(() => json(200, [{ id: 3, status, totalCost: 2500, currency: 'XAF' }]));
+  expect(await screen.findByText('Waiting for repack')).toBeTruthy();
+
+  status = 'PRICED';
+  serverEmits('order:updated', { userId: CUSTOMER_ID + 1, type: 'repack', orderId: 3 });
+  serverEmits('order:updated', { userId: CUSTOMER_ID, type: 'shop_for_me', orderId: 3 });
+  serverEmits('package:updated', { userId: CUSTOMER_ID, packageId: 1 });
+  expect(server.to('/repack')).toHaveLength(1);
+
+  serverEmits('order:updated', { userId: CUSTOMER_ID, type: 'repack', orderId: 3 });
+  expect(await screen.findByText('Pay 2500 XAF')).toBeTruthy();
+  expect(server.to('/repack')).toHaveLength(2);
 });

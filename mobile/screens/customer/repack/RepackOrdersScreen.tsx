@@ -3,17 +3,18 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RepackOrder } from '../../../api/records';
-import { loadArray } from '../../../api/requests';
-import { borderRadius, colors, fontSizes, spacing } from '../../../app/theme';
+import { borderRadius, colors, fontSizes, iconSizes, spacing } from '../../../app/theme';
 import type { OrdersStackScreenProps } from '../../../navigation/types';
 import { EmptyState } from '../../../ui/EmptyState';
 import { LinkText } from '../../../ui/LinkText';
 import { ListCard } from '../../../ui/ListCard';
 import { Loading } from '../../../ui/Loading';
-import { Screen } from '../../../ui/Screen';
+import { LoadFailed, Screen } from '../../../ui/Screen';
 import { useFocusLoad, useLoader } from '../../shared/useLoader';
-import { feeText, payAmountText } from './fees';
-import { keepStatuses, OPEN_REPACK_STATUSES } from './orderSets';
+import { useRepackOrderUpdates } from '../liveUpdates';
+import { weightText } from '../weights';
+import { feeText, orderCurrency, payAmountText } from './fees';
+import { loadOrdersIn, OPEN_REPACK_STATUSES } from './orderSets';
 import { awaitsPayment, statusLabel } from './statusLabel';
 
 type OrdersNavigation = OrdersStackScreenProps<'OrdersHome'>['navigation'];
@@ -21,12 +22,10 @@ type OrdersNavigation = OrdersStackScreenProps<'OrdersHome'>['navigation'];
 /** Status colours of the order rows: amber once there is a price to pay, slate while waiting. */
 const STATUS_COLORS = {
   payable: { accent: colors.primary, icon: 'card-outline' },
-  waiting: { accent: '#94A3B8', icon: 'time-outline' },
+  waiting: { accent: colors.statusWaiting, icon: 'time-outline' },
 } as const;
 
-async function fetchOpenRepackOrders(): Promise<RepackOrder[]> {
-  return keepStatuses(await loadArray<RepackOrder>('/repack'), OPEN_REPACK_STATUSES);
-}
+const loadOpenOrders = () => loadOrdersIn(OPEN_REPACK_STATUSES);
 
 export interface RepackOrdersScreenProps {
   /** The customer asks, from the empty list, to pick parcels for a new order. */
@@ -36,8 +35,9 @@ export interface RepackOrdersScreenProps {
 /** The customer's open repack orders: waiting for repacking or for payment. */
 export function RepackOrdersScreen({ onSelectPackages }: RepackOrdersScreenProps) {
   const navigation = useNavigation<OrdersNavigation>();
-  const orders = useLoader(fetchOpenRepackOrders, []);
+  const orders = useLoader(loadOpenOrders, []);
   useFocusLoad(orders.load);
+  useRepackOrderUpdates(orders.load);
 
   if (orders.loading) return <Loading />;
 
@@ -52,12 +52,13 @@ export function RepackOrdersScreen({ onSelectPackages }: RepackOrdersScreenProps
         <View style={styles.emptyLink}>
           <LinkText title="Select packages" onPress={onSelectPackages} />
         </View>
+        <LoadFailed error={orders.error} onRetry={() => void orders.load()} />
       </Screen>
     );
   }
 
   return (
-    <Screen refreshing={orders.refreshing} onRefresh={orders.refresh}>
+    <Screen refreshing={orders.refreshing} onRefresh={() => void orders.refresh()}>
       {orders.value.map((order) => (
         <RepackOrderRow
           key={order.id}
@@ -73,27 +74,31 @@ function RepackOrderRow({ order, onOpen }: { order: RepackOrder; onOpen: () => v
   const payable = awaitsPayment(order.status);
   const look = payable ? STATUS_COLORS.payable : STATUS_COLORS.waiting;
   const fee = feeText(order);
-  const hasWeight = order.finalWeightKg !== null && order.finalWeightKg !== undefined;
+  const weight = weightText(order.finalWeightKg);
+  const currency = orderCurrency(order);
 
   return (
     <ListCard
       onPress={onOpen}
       accent={look.accent}
-      trailing={<Ionicons name="chevron-forward" size={20} color={colors.grayLight} />}
+      trailing={<Ionicons name="chevron-forward" size={iconSizes.md} color={colors.grayLight} />}
     >
       <View style={styles.titleLine}>
-        <Ionicons name={look.icon} size={18} color={colors.black} style={styles.titleIcon} />
+        <Ionicons
+          name={look.icon}
+          size={iconSizes.sm}
+          color={colors.black}
+          style={styles.titleIcon}
+        />
         <Text style={styles.status} numberOfLines={1}>
           {statusLabel(order.status)}
         </Text>
       </View>
-      {hasWeight ? (
-        <Text style={styles.detail}>{`Weight: ${String(order.finalWeightKg)} kg`}</Text>
-      ) : null}
-      {fee !== null ? <Text style={styles.detail}>{`Fee: ${fee} XAF`}</Text> : null}
+      {weight !== null ? <Text style={styles.detail}>{`Weight: ${weight} kg`}</Text> : null}
+      {fee !== null ? <Text style={styles.detail}>{`Fee: ${fee} ${currency}`}</Text> : null}
       {payable ? (
         <View style={styles.payBadge}>
-          <Text style={styles.payBadgeText}>{`Pay ${payAmountText(order)} XAF`}</Text>
+          <Text style={styles.payBadgeText}>{`Pay ${payAmountText(order)} ${currency}`}</Text>
         </View>
       ) : null}
     </ListCard>
@@ -102,17 +107,17 @@ function RepackOrderRow({ order, onOpen }: { order: RepackOrder; onOpen: () => v
 
 const styles = StyleSheet.create({
   emptyLink: { alignItems: 'center' },
-  titleLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
-  titleIcon: { marginRight: 6 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
+  titleIcon: { marginRight: spacing.xs },
   status: { flexShrink: 1, fontSize: fontSizes.body, fontWeight: '700', color: colors.black },
-  detail: { marginTop: 2, fontSize: fontSizes.small, color: colors.gray },
+  detail: { marginTop: spacing.xxs, fontSize: fontSizes.small, color: colors.gray },
   payBadge: {
     alignSelf: 'flex-start',
     marginTop: spacing.sm,
-    paddingHorizontal: 12,
-    paddingVertical: 5,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
     borderRadius: borderRadius.full,
     backgroundColor: colors.primary,
   },
-  payBadgeText: { fontSize: fontSizes.caption + 1, fontWeight: '800', color: colors.black },
+  payBadgeText: { fontSize: fontSizes.small, fontWeight: '800', color: colors.black },
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import {
+  fail,
   hang,
   installFetchStub,
   json,
@@ -9,10 +10,16 @@ import {
 } from '../../../api/testing/fetchStub';
 import { showAlert } from '../../../ui/alert';
 import { withSafeArea } from '../../../ui/testing/safeArea';
+import { CUSTOMER_ID, serverEmits, withLiveSocket } from '../testing/liveSocket';
 import { RepackSelectScreen } from './RepackSelectScreen';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../../ui/testing/vectorIconsMock'));
 jest.mock('../../../ui/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('socket.io-client', () => jest.requireActual('../testing/socketMocks').socketClientMock);
+jest.mock(
+  '../../../context/AuthContext',
+  () => jest.requireActual('../testing/socketMocks').authMock,
+);
 
 const PARCELS = [
   { id: 'a', trackingNumber: 'TRK-A', weightKg: 1.5 },
@@ -26,11 +33,13 @@ const onCreated = jest.fn();
 beforeEach(() => jest.clearAllMocks());
 afterEach(() => server.restore());
 
+function renderWith(list: () => StubAnswer, create: () => StubAnswer = () => json(201, {})) {
+  server = installFetchStub((request) => (request.method === 'POST' ? create() : list()));
+  render(withSafeArea(withLiveSocket(<RepackSelectScreen onCreated={onCreated} />)));
+}
+
 async function renderSelection(create: () => StubAnswer) {
-  server = installFetchStub((request) =>
-    request.method === 'POST' ? create() : json(200, PARCELS),
-  );
-  render(withSafeArea(<RepackSelectScreen onCreated={onCreated} />));
+  renderWith(() => json(200, PARCELS), create);
   await screen.findByText('TRK-A');
 }
 
@@ -102,12 +111,48 @@ it.each([
 });
 
 it('shows the empty state when no parcel can be repacked', async () => {
-  server = installFetchStub(() => json(200, []));
-  render(withSafeArea(<RepackSelectScreen onCreated={onCreated} />));
+  renderWith(() => json(200, []));
   expect(screen.getByLabelText('Loading')).toBeTruthy();
   expect(await screen.findByText('No packages available for repack.')).toBeTruthy();
   expect(
     screen.getByText('Wait for the warehouse to receive and weigh your packages.'),
   ).toBeTruthy();
   expect(screen.queryByText('Create repack order')).toBeNull();
+});
+
+it('says the parcels could not be loaded, under the empty state, and loads again', async () => {
+  let next = () => fail();
+  renderWith(() => next());
+  expect(
+    await screen.findByText('Could not reach the server. Check your connection and try again.'),
+  ).toBeTruthy();
+  expect(screen.getByText('No packages available for repack.')).toBeTruthy();
+
+  next = () => json(200, PARCELS);
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('TRK-A')).toBeTruthy();
+  expect(screen.queryByText('No packages available for repack.')).toBeNull();
+});
+
+it('follows parcel changes and sends only parcels still on offer', async () => {
+  let parcels: object[] = PARCELS;
+  renderWith(() => json(200, parcels));
+  await screen.findByText('TRK-A');
+  fireEvent.press(screen.getByText('TRK-A'));
+  fireEvent.press(screen.getByText('TRK-B'));
+
+  // TRK-A went into an order from another device; TRK-D was weighed.
+  parcels = [PARCELS[1], { id: 'd', trackingNumber: 'TRK-D', weightKg: '0.750' }];
+  serverEmits('package:updated', { userId: CUSTOMER_ID, packageId: 4 });
+  expect(await screen.findByText('TRK-D')).toBeTruthy();
+  expect(screen.getByText('0.75 kg')).toBeTruthy();
+  expect(screen.queryByText('TRK-A')).toBeNull();
+  expect(screen.getByText('1 selected')).toBeTruthy();
+
+  fireEvent.press(createButton());
+  await waitFor(() => expect(onCreated).toHaveBeenCalledTimes(1));
+  expect(JSON.parse(createRequests()[0].body as string)).toEqual({
+    packageIds: ['b'],
+    shippingMethod: 'STANDARD',
+  });
 });

@@ -1,11 +1,23 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { installFetchStub, json, type FetchStub } from '../../../api/testing/fetchStub';
+import {
+  fail,
+  installFetchStub,
+  json,
+  type FetchStub,
+  type StubAnswer,
+} from '../../../api/testing/fetchStub';
+import { CUSTOMER_ID, serverEmits, withLiveSocket } from '../testing/liveSocket';
 import { renderOrdersStack } from '../testing/renderOrdersStack';
 import { ShipmentsScreen } from './ShipmentsScreen';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../../ui/testing/vectorIconsMock'));
+jest.mock('socket.io-client', () => jest.requireActual('../testing/socketMocks').socketClientMock);
+jest.mock(
+  '../../../context/AuthContext',
+  () => jest.requireActual('../testing/socketMocks').authMock,
+);
 
 let server: FetchStub;
 let openURL: jest.SpyInstance;
@@ -18,10 +30,12 @@ afterEach(() => {
   openURL.mockRestore();
 });
 
-function renderShipments(orders: unknown) {
-  server = installFetchStub(() => json(200, orders));
-  return renderOrdersStack({ OrdersHome: ShipmentsScreen });
+function renderWith(answer: () => StubAnswer) {
+  server = installFetchStub(() => answer());
+  return renderOrdersStack({ OrdersHome: ShipmentsScreen }, undefined, { wrap: withLiveSocket });
 }
+
+const renderShipments = (orders: unknown) => renderWith(() => json(200, orders));
 
 it('lists orders from "ready to ship" on with their raw codes and carrier lines', async () => {
   renderShipments([
@@ -67,4 +81,31 @@ it('shows the empty state when nothing has shipped', async () => {
   renderShipments([{ id: 2, status: 'PAID' }]);
   expect(await screen.findByText('No shipments yet.')).toBeTruthy();
   expect(screen.getByText('Paid repack orders will appear here once shipped.')).toBeTruthy();
+  expect(screen.queryByText('Try again')).toBeNull();
+});
+
+it('says the list could not be loaded, under the empty state, and loads again', async () => {
+  let next = () => fail();
+  renderWith(() => next());
+  expect(
+    await screen.findByText('Could not reach the server. Check your connection and try again.'),
+  ).toBeTruthy();
+  expect(screen.getByText('No shipments yet.')).toBeTruthy();
+
+  next = () => json(200, [{ id: 4, status: 'DELIVERED' }]);
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('DELIVERED')).toBeTruthy();
+  expect(screen.queryByText('No shipments yet.')).toBeNull();
+});
+
+it("reloads when one of the customer's repack orders changes", async () => {
+  let status = 'READY_TO_SHIP';
+  renderWith(() => json(200, [{ id: 4, status }]));
+  expect(await screen.findByText('READY_TO_SHIP')).toBeTruthy();
+
+  status = 'SHIPPED';
+  serverEmits('order:updated', { userId: CUSTOMER_ID + 1, type: 'repack', orderId: 4 });
+  expect(server.requests).toHaveLength(1);
+  serverEmits('order:updated', { userId: CUSTOMER_ID, type: 'repack', orderId: 4 });
+  expect(await screen.findByText('SHIPPED')).toBeTruthy();
 });

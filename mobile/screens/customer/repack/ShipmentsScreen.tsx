@@ -3,28 +3,35 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RepackOrder } from '../../../api/records';
-import { loadArray } from '../../../api/requests';
-import { borderRadius, colors, fontSizes } from '../../../app/theme';
+import {
+  borderRadius,
+  colors,
+  fontSizes,
+  iconSizes,
+  letterSpacing,
+  spacing,
+} from '../../../app/theme';
 import type { OrdersStackScreenProps } from '../../../navigation/types';
 import { EmptyState } from '../../../ui/EmptyState';
 import { ListCard } from '../../../ui/ListCard';
 import { Loading } from '../../../ui/Loading';
 import { openUrl } from '../../../ui/openUrl';
-import { Screen } from '../../../ui/Screen';
+import { LoadFailed, Screen } from '../../../ui/Screen';
 import { useFocusLoad, useLoader } from '../../shared/useLoader';
-import { keepStatuses, SHIPMENT_STATUSES } from './orderSets';
+import { useRepackOrderUpdates } from '../liveUpdates';
+import { loadOrdersIn, SHIPMENT_STATUSES } from './orderSets';
 
 type OrdersNavigation = OrdersStackScreenProps<'OrdersHome'>['navigation'];
 
 /** Status badge colours of the shipment rows. */
 const STATUS_COLORS: Readonly<Record<string, { background: string; text: string }>> = {
-  READY_TO_SHIP: { background: '#E0E7FF', text: '#3730A3' },
-  SHIPPED: { background: '#DBEAFE', text: '#1E40AF' },
-  IN_TRANSIT: { background: '#FEF3C7', text: '#92400E' },
-  OUT_FOR_DELIVERY: { background: '#FFEDD5', text: '#9A3412' },
-  DELIVERED: { background: '#DCFCE7', text: '#166534' },
+  READY_TO_SHIP: { background: colors.badgeReadyBg, text: colors.badgeReadyText },
+  SHIPPED: { background: colors.badgeShippedBg, text: colors.badgeShippedText },
+  IN_TRANSIT: { background: colors.badgeTransitBg, text: colors.badgeTransitText },
+  OUT_FOR_DELIVERY: { background: colors.badgeDeliveryBg, text: colors.badgeDeliveryText },
+  DELIVERED: { background: colors.badgeDeliveredBg, text: colors.badgeDeliveredText },
 };
-const OTHER_STATUS = { background: '#E5E7EB', text: '#374151' };
+const OTHER_STATUS = { background: colors.badgeMutedBg, text: colors.badgeMutedText };
 
 function statusColors(status: string) {
   return Object.prototype.hasOwnProperty.call(STATUS_COLORS, status)
@@ -32,15 +39,14 @@ function statusColors(status: string) {
     : OTHER_STATUS;
 }
 
-async function fetchShipments(): Promise<RepackOrder[]> {
-  return keepStatuses(await loadArray<RepackOrder>('/repack'), SHIPMENT_STATUSES);
-}
+const loadShipments = () => loadOrdersIn(SHIPMENT_STATUSES);
 
 /** The "Shipments" segment: repack orders from "ready to ship" on. */
 export function ShipmentsScreen() {
   const navigation = useNavigation<OrdersNavigation>();
-  const shipments = useLoader(fetchShipments, []);
+  const shipments = useLoader(loadShipments, []);
   useFocusLoad(shipments.load);
+  useRepackOrderUpdates(shipments.load);
 
   if (shipments.loading) return <Loading />;
 
@@ -52,12 +58,13 @@ export function ShipmentsScreen() {
           title="No shipments yet."
           message="Paid repack orders will appear here once shipped."
         />
+        <LoadFailed error={shipments.error} onRetry={() => void shipments.load()} />
       </Screen>
     );
   }
 
   return (
-    <Screen refreshing={shipments.refreshing} onRefresh={shipments.refresh}>
+    <Screen refreshing={shipments.refreshing} onRefresh={() => void shipments.refresh()}>
       {shipments.value.map((order) => (
         <ShipmentRow
           key={order.id}
@@ -83,14 +90,14 @@ function ShipmentRow({ order, onOpen }: { order: RepackOrder; onOpen: () => void
           <Pressable
             accessibilityRole="button"
             onPress={() => void openUrl(trackingUrl)}
-            hitSlop={8}
+            hitSlop={spacing.sm}
             style={({ pressed }) => [styles.track, pressed && styles.pressed]}
           >
-            <Ionicons name="open-outline" size={14} color={colors.black} />
+            <Ionicons name="open-outline" size={iconSizes.xs} color={colors.black} />
             <Text style={styles.trackText}>Track</Text>
           </Pressable>
         ) : (
-          <Ionicons name="chevron-forward" size={20} color={colors.grayLight} />
+          <Ionicons name="chevron-forward" size={iconSizes.md} color={colors.grayLight} />
         )
       }
     >
@@ -110,19 +117,24 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   badge: {
     alignSelf: 'flex-start',
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
     borderRadius: borderRadius.full,
   },
-  status: { fontSize: fontSizes.caption, fontWeight: '800', letterSpacing: 0.3 },
-  carrier: { marginTop: 6, fontSize: fontSizes.small, color: colors.gray },
+  status: { fontSize: fontSizes.caption, fontWeight: '800', letterSpacing: letterSpacing.code },
+  carrier: { marginTop: spacing.xs, fontSize: fontSizes.small, color: colors.gray },
   track: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 7,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
     borderRadius: borderRadius.full,
     backgroundColor: colors.primary,
   },
-  trackText: { marginLeft: 4, fontSize: fontSizes.small, fontWeight: '700', color: colors.black },
+  trackText: {
+    marginLeft: spacing.xs,
+    fontSize: fontSizes.small,
+    fontWeight: '700',
+    color: colors.black,
+  },
 });

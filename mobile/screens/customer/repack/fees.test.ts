@@ -1,4 +1,4 @@
-import { feeText, numberValueText, payAmountText } from './fees';
+import { feeText, numberValueText, orderCurrency, payAmountText } from './fees';
 
 it.each([
   {
@@ -36,4 +36,14 @@ it.each([
   { value: Number.NaN, text: '0' },
 ])('the number value of $value is $text', ({ value, text }) => {
   expect(numberValueText(value)).toBe(text);
+});
+
+it.each([
+  { currency: 'EUR', shown: 'EUR' },
+  { currency: 'XAF', shown: 'XAF' },
+  { currency: null, shown: 'XAF' },
+  { currency: undefined, shown: 'XAF' },
+  { currency: '  ', shown: 'XAF' },
+])('an order in $currency is shown in $shown', ({ currency, shown }) => {
+  expect(orderCurrency({ currency })).toBe(shown);
 });

@@ -1,4 +1,6 @@
+import type { Loaded } from '../../../api/client';
 import type { RepackOrder } from '../../../api/records';
+import { loadMyRepackOrders } from '../../../api/repack';
 
 /** Open orders: waiting for repacking or for payment. */
 export const OPEN_REPACK_STATUSES: ReadonlySet<string> = new Set([
@@ -20,4 +22,10 @@ export const SHIPMENT_STATUSES: ReadonlySet<string> = new Set([
 /** The orders whose status is in `statuses`, in the server's order. */
 export function keepStatuses(orders: readonly RepackOrder[], statuses: ReadonlySet<string>) {
   return orders.filter((order) => typeof order.status === 'string' && statuses.has(order.status));
+}
+
+/** The customer's orders in `statuses`; a failed load stays a failure. */
+export async function loadOrdersIn(statuses: ReadonlySet<string>): Promise<Loaded<RepackOrder[]>> {
+  const loaded = await loadMyRepackOrders();
+  return { ...loaded, value: keepStatuses(loaded.value, statuses) };
 }
