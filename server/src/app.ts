@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyServerOptions } from 'fastify';
 import { ensureStaffAccount } from './domain/staffAccounts.js';
 import auth from './plugins/auth.js';
@@ -17,6 +17,7 @@ import packagesRoutes from './routes/packages/index.js';
 import repackRoutes from './routes/repack/index.js';
 import usersRoutes from './routes/users/index.js';
 import type { Settings } from './settings.js';
+import { validatorCompiler } from './validation.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -82,8 +83,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}) {
     frameworkErrors: answerFrameworkError,
   })
     // Bodies are checked as sent (a number is not a string); query and path values are
-    // converted from text first.
-    .setValidatorCompiler(TypeBoxValidatorCompiler)
+    // converted from text first, strictly.
+    .setValidatorCompiler(validatorCompiler)
     .withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate('settings', settings);

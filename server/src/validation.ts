@@ -1,9 +1,64 @@
 /**
+ * How requests are checked, and how a schema failure reads.
+ *
+ * Bodies are checked as sent: a number is not a text. Path and query values arrive as text
+ * and are converted first, strictly: a whole-number field takes plain digits, a minus sign
+ * at most, no leading zeros ("1", never "1.5", "0x1", "1e0", "+1" or " 1"), so a bad id is
+ * refused, never truncated into another record's.
+ *
  * How a schema failure reads. Route schemas name their fields with `title` ("Tracking
  * number"); a field without one is named after its property. A schema may also say what it
  * expects in words with `expected` ("a number" for a decimal given as number or text).
  */
+import type { FastifySchemaCompiler } from 'fastify';
+import type { TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
+import { Value } from 'typebox/value';
 import { tooLong } from './errors.js';
+
+const WHOLE_NUMBER_TEXT = /^-?(0|[1-9][0-9]*)$/;
+const DECIMAL_TEXT = /^-?(0|[1-9][0-9]*)(\.[0-9]+)?$/;
+
+/** One text value of a path or query, read as its field's schema wants it. */
+function fromText(schema: TSchema | undefined, text: string): unknown {
+  switch ((schema as { type?: unknown } | undefined)?.type) {
+    case 'integer': {
+      const value = Number(text);
+      return WHOLE_NUMBER_TEXT.test(text) && Number.isSafeInteger(value) ? value : text;
+    }
+    case 'number':
+      return DECIMAL_TEXT.test(text) ? Number(text) : text;
+    case 'boolean':
+      return text === 'true' ? true : text === 'false' ? false : text;
+    default:
+      return text;
+  }
+}
+
+/** Converts the text values of a path or query object; anything else is left to the check. */
+function convertTexts(schema: TSchema, value: unknown): unknown {
+  const properties = (schema as { properties?: Record<string, TSchema> }).properties;
+  if (!properties || !value || typeof value !== 'object' || Array.isArray(value)) return value;
+  const converted: Record<string, unknown> = { ...(value as Record<string, unknown>) };
+  for (const [key, raw] of Object.entries(converted)) {
+    if (typeof raw === 'string') converted[key] = fromText(properties[key], raw);
+  }
+  return converted;
+}
+
+/** The app's schema compiler: TypeBox's check with the strict reading of texts above. */
+export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
+  const check = Compile(schema);
+  return (value) => {
+    const converted =
+      httpPart === 'body'
+        ? value
+        : httpPart === 'headers'
+          ? Value.Convert(schema, value)
+          : convertTexts(schema, value);
+    return check.Check(converted) ? { value: converted } : { error: check.Errors(converted) };
+  };
+};
 
 /** One validation problem, as reported by the schema validator. */
 export interface ValidationIssue {
