@@ -38,6 +38,12 @@ export const colors = {
   badgeDeliveredText: '#166534',
   /** The stripe of an order that waits on the warehouse. */
   statusWaiting: '#94A3B8',
+  /** Pressed shades of the secondary, dark and danger buttons. */
+  secondaryPressed: '#C4C8CE',
+  darkPressed: '#333333',
+  dangerPressed: '#B91C1C',
+  /** The browser window beside the app's column on a wide screen. */
+  pageOutside: '#E5E7EB',
 } as const;
 
 export const spacing = {
@@ -67,6 +73,35 @@ export const fontSizes = {
   subtitle: 17,
   title: 20,
   heading: 26,
+  /** Tab labels when the bar is too crowded for `tab`. */
+  tabCompact: 10,
+  button: 16,
+  /** Running text one step under `body`: hints, check box labels, links. */
+  bodySmall: 14,
+  sheetTitle: 18,
+  dialogTitle: 19,
+  /** The big title of a screen that is not built yet. */
+  display: 22,
+} as const;
+
+export const lineHeights = {
+  body: 21,
+  bodySmall: 20,
+  tab: 13,
+  tabCompact: 12,
+} as const;
+
+/** How far pressed, disabled and busy controls fade. */
+export const opacity = {
+  pressed: 0.75,
+  pressedText: 0.6,
+  disabled: 0.5,
+  busy: 0.7,
+} as const;
+
+/** Font stacks. On the web, the one React Native Web gives every text, for headers and tabs too. */
+export const fontFamilies = {
+  web: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
 } as const;
 
 /** Glyph sizes of icons in rows, badges and hints. */
@@ -111,14 +146,88 @@ export const shadows = {
   raised: { boxShadow: '0px 10px 30px rgba(17, 24, 39, 0.14)' },
   sheet: { boxShadow: '0px -8px 30px rgba(17, 24, 39, 0.14)' },
   tabBar: { boxShadow: '0px -4px 18px rgba(17, 24, 39, 0.08)' },
+  /** The app's column standing out of a wide browser window. */
+  column: { boxShadow: '0px 0px 40px rgba(17, 24, 39, 0.12)' },
+  /** The amber glow under the brand mark. */
+  logo: { boxShadow: '0px 8px 20px rgba(245, 180, 0, 0.35)' },
 } satisfies Record<string, ViewStyle>;
+
+/** The kit's own dimensions, by component (points). */
+export const kit = {
+  alertAction: { minWidth: 88, minHeight: 42 },
+  button: { height: 52, heightSmall: 36, paddingVertical: 14, letterSpacing: 0.2 },
+  card: { padding: 20, titleLetterSpacing: 0.8 },
+  checkbox: { size: 20, radius: 5, border: 1.5, hitSlop: 6 },
+  chip: { paddingHorizontal: 14, iconGap: 6 },
+  dialog: { maxWidth: 400 },
+  emptyState: { disc: 64, icon: 30, gap: 6 },
+  errorState: { icon: 40 },
+  field: {
+    labelGap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    prefixGap: 10,
+    focusBorder: 1.5,
+    multilineHeight: 96,
+  },
+  iconButton: { size: 40, hitSlop: 8 },
+  link: { hitSlop: 8 },
+  listCard: { bubble: 42, gap: 12, accent: 4 },
+  /** The brand mark: its default side, and its parts as shares of that side. */
+  logo: {
+    size: 64,
+    tileRadius: 0.28,
+    glyph: 0.56,
+    badge: 0.4,
+    badgeGlyph: 0.58,
+    badgeOffset: 0.22,
+    wordmark: 0.34,
+    wordmarkGap: 12,
+    wordmarkLetterSpacing: 4,
+  },
+  passwordToggle: { size: 36 },
+  placeholder: { maxWidth: 360, disc: 72, icon: 34 },
+  segments: { height: 38, radius: 12, segmentRadius: 8 },
+  sheet: {
+    radius: 24,
+    grabberWidth: 40,
+    grabberHeight: 4,
+    grabberGap: 10,
+    headerPaddingEnd: 12,
+    slideDistance: 480,
+  },
+} as const;
 
 /** The widest the app's column grows in a wide browser window; sheets stay inside it too. */
 export const APP_MAX_WIDTH = 560;
 
+/** From this browser width on, the app stands in a centred column of at most `APP_MAX_WIDTH`. */
+export const WIDE_SCREEN_MIN_WIDTH = 600;
+
+/** The width of the app's column in a window `windowWidth` wide. */
+export function appColumnWidth(windowWidth: number, isWeb: boolean): number {
+  return isWeb && windowWidth >= WIDE_SCREEN_MIN_WIDTH
+    ? Math.min(windowWidth, APP_MAX_WIDTH)
+    : windowWidth;
+}
+
 /** The floating tab bars: their own height above the bottom space, and the least bottom space. */
 export const TAB_BAR_BASE_HEIGHT = 70;
 export const TAB_BAR_MIN_BOTTOM_SPACE = 10;
+export const TAB_BAR_TOP_PADDING = 10;
+
+/**
+ * The tab bars' items: the glyph, the padding of an item (the library adds its own 5 points
+ * around the content, which the bar narrows to `itemPaddingHorizontal` so labels get the width),
+ * and the bar's stacking above the screens.
+ */
+export const tabBar = {
+  iconSize: 24,
+  itemPaddingVertical: 6,
+  itemPaddingHorizontal: 2,
+  elevation: 12,
+  zIndex: 100,
+} as const;
 
 /** The height of a tab bar and the space under its items, from the device's bottom inset. */
 export function tabBarGeometry(bottomInset: number) {

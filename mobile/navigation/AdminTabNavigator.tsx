@@ -5,15 +5,15 @@ import { ADMIN_SECTION_KEYS, type AdminSectionKey } from '../api/records';
 import { useAuth } from '../context/AuthContext';
 import { ConsolidatePackageScreen } from '../screens/admin/consolidate/ConsolidatePackageScreen';
 import { placeholder } from '../ui/PlaceholderScreen';
-import { useFloatingTabBarOptions, type TabIcons } from './floatingTabBar';
+import { TAB_BACK_BEHAVIOR } from './backBehavior';
+import { useFloatingTabBarOptions, type FloatingTab } from './floatingTabBar';
 import { ProfileStackNavigator } from './ProfileStackNavigator';
 import type { AdminTabParamList } from './types';
 
 export { ADMIN_SECTION_KEYS };
 
-export interface AdminTab extends TabIcons {
+export interface AdminTab extends FloatingTab {
   name: keyof AdminTabParamList;
-  label: string;
   /** The section that unlocks the tab; none for "Profile", which every staff account has. */
   sectionKey: AdminSectionKey | null;
   component: ComponentType;
@@ -87,10 +87,6 @@ export const ADMIN_TABS: readonly AdminTab[] = [
   },
 ];
 
-const ADMIN_TAB_ICONS: Record<string, TabIcons> = Object.fromEntries(
-  ADMIN_TABS.map((tab) => [tab.name, { focused: tab.focused, unfocused: tab.unfocused }]),
-);
-
 /** An absent or empty list permits every section; otherwise only the keys it names. */
 export function canSeeTab(
   sections: readonly string[] | null | undefined,
@@ -113,11 +109,12 @@ const Tab = createBottomTabNavigator<AdminTabParamList>();
 /** The staff tabs under "MainTabs", limited to the sections of the signed-in account. */
 export function AdminTabNavigator() {
   const { user } = useAuth();
-  const screenOptions = useFloatingTabBarOptions(ADMIN_TAB_ICONS);
   const tabs = visibleAdminTabs(user?.adminSections);
+  const screenOptions = useFloatingTabBarOptions(tabs);
 
   return (
     <Tab.Navigator
+      backBehavior={TAB_BACK_BEHAVIOR}
       screenOptions={(props) => ({
         ...screenOptions(props),
         // Pressing the shown tab again leaves its stack where it is.
@@ -129,7 +126,7 @@ export function AdminTabNavigator() {
           key={tab.name}
           name={tab.name}
           component={tab.component}
-          options={{ title: tab.label, tabBarLabel: tab.label }}
+          options={{ title: tab.label }}
         />
       ))}
     </Tab.Navigator>

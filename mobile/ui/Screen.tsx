@@ -14,25 +14,24 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing, tabBarBottomReserve, tabBarGeometry } from '../app/theme';
+import { TAB_BAR_CLEARANCE, colors, spacing } from '../app/theme';
 import { ErrorState } from './ErrorState';
 
 /**
  * The empty space a screen leaves under its content: clear of the floating tab bar when the
- * screen sits inside a tab navigator (its real height, from the bottom inset), otherwise the
- * bottom inset and a margin.
+ * screen sits inside a tab navigator (the bar's real height, as the tab navigator reports it:
+ * 70 plus the bottom inset, at least 10), otherwise the bottom inset and a margin.
  */
 export function useBottomReserve(): number {
   const insets = useSafeAreaInsets();
-  const inTabs = useContext(BottomTabBarHeightContext) !== undefined;
-  return inTabs ? tabBarBottomReserve(insets.bottom) : insets.bottom + spacing.lg;
+  const tabBarHeight = useContext(BottomTabBarHeightContext);
+  return tabBarHeight !== undefined ? tabBarHeight + TAB_BAR_CLEARANCE : insets.bottom + spacing.lg;
 }
 
 /** The space under a fixed footer: the floating tab bar's height in the tabs, else the inset. */
 function useFooterSpace(): number {
   const insets = useSafeAreaInsets();
-  const inTabs = useContext(BottomTabBarHeightContext) !== undefined;
-  return inTabs ? tabBarGeometry(insets.bottom).height : insets.bottom;
+  return useContext(BottomTabBarHeightContext) ?? insets.bottom;
 }
 
 export interface ScreenProps extends Omit<ScrollViewProps, 'refreshControl'> {

@@ -21,4 +21,3 @@ export { PlaceholderScreen, placeholder } from './PlaceholderScreen';
 export { LoadFailed, Screen, useBottomReserve, type ScreenProps } from './Screen';
 export { Segments, type SegmentOption, type SegmentsProps } from './Segments';
 export { Sheet, type SheetProps } from './Sheet';
-
