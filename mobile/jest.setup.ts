@@ -3,12 +3,14 @@ jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
   return {
     __store: store,
-    getItemAsync: jest.fn(async (key: string) => store.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
+    getItemAsync: jest.fn((key: string) => Promise.resolve(store.get(key) ?? null)),
+    setItemAsync: jest.fn((key: string, value: string) => {
       store.set(key, value);
+      return Promise.resolve();
     }),
-    deleteItemAsync: jest.fn(async (key: string) => {
+    deleteItemAsync: jest.fn((key: string) => {
       store.delete(key);
+      return Promise.resolve();
     }),
   };
 });

@@ -1,7 +1,7 @@
 import {
   DefaultTheme,
-  NavigationContainer,
   useNavigationContainerRef,
+  type DocumentTitleOptions,
   type Theme,
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
@@ -13,14 +13,13 @@ import { AuthProvider } from '../context/AuthContext';
 import { PollerProvider } from '../context/PollerContext';
 import { SocketProvider } from '../context/SocketContext';
 import { AppNavigator } from '../navigation/AppNavigator';
+import { NavigationRoot } from '../navigation/NavigationRoot';
 import type { RootStackParamList } from '../navigation/types';
 import { setupNotificationHandler, useNotificationRouting } from '../notifications/notifications';
 import { AlertHost } from '../ui/AlertHost';
-import { colors } from './theme';
+import { APP_MAX_WIDTH, WIDE_SCREEN_MIN_WIDTH, colors, fontFamilies, shadows } from './theme';
 
-/** The font stack React Native Web gives every text, so headers and tab labels match it. */
-const WEB_FONT_FAMILY =
-  '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+const WEB_FONT_FAMILY = fontFamilies.web;
 
 const navigationFonts: Theme['fonts'] =
   Platform.OS === 'web'
@@ -45,20 +44,26 @@ const navigationTheme: Theme = {
   },
 };
 
-/** Beyond this width a browser shows the app in a phone-wide column. */
-const WIDE_SCREEN = 600;
-const COLUMN_WIDTH = 440;
-
-/** Fills the viewport; on a wide browser window it centres a phone-width column. */
+/**
+ * Fills the viewport; on a wide browser window it centres a column of at most `APP_MAX_WIDTH`,
+ * the width that sheets and dialogs keep to as well.
+ */
 function AppFrame({ children }: { children: ReactNode }) {
   const { width } = useWindowDimensions();
-  const wide = Platform.OS === 'web' && width > WIDE_SCREEN;
+  const wide = Platform.OS === 'web' && width >= WIDE_SCREEN_MIN_WIDTH;
   return (
     <View style={[styles.root, wide && styles.rootWide]}>
       <View style={[styles.column, wide && styles.columnWide]}>{children}</View>
     </View>
   );
 }
+
+const documentTitle: DocumentTitleOptions = {
+  formatter: (options, route) => {
+    const title: unknown = options?.title ?? route?.name;
+    return typeof title === 'string' && title !== '' ? `${title} · Quilvex` : 'Quilvex';
+  },
+};
 
 export default function App() {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
@@ -74,19 +79,14 @@ export default function App() {
         <PollerProvider>
           <SocketProvider>
             <AppFrame>
-              <NavigationContainer
-                ref={navigationRef}
+              <NavigationRoot
+                navigationRef={navigationRef}
                 theme={navigationTheme}
-                documentTitle={{
-                  formatter: (options, route) => {
-                    const title = options?.title ?? route?.name;
-                    return title ? `${title} · Quilvex` : 'Quilvex';
-                  },
-                }}
+                documentTitle={documentTitle}
               >
                 <AppNavigator />
                 <StatusBar style="dark" />
-              </NavigationContainer>
+              </NavigationRoot>
               <AlertHost />
             </AppFrame>
           </SocketProvider>
@@ -98,12 +98,12 @@ export default function App() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  rootWide: { alignItems: 'center', backgroundColor: '#E5E7EB' },
+  rootWide: { alignItems: 'center', backgroundColor: colors.pageOutside },
   column: { flex: 1, width: '100%' },
   columnWide: {
-    maxWidth: COLUMN_WIDTH,
+    maxWidth: APP_MAX_WIDTH,
     backgroundColor: colors.background,
-    boxShadow: '0px 0px 40px rgba(17, 24, 39, 0.12)',
+    ...shadows.column,
     overflow: 'hidden',
   },
 });

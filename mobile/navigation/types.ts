@@ -26,7 +26,7 @@ export type OrdersStackParamList = {
   OrdersHome: undefined;
   OrderHistory: undefined;
   ShippingPrices: undefined;
-  InboundPackageDetail: { packageId: string };
+  InboundPackageDetail: { packageId: Id };
   AddInboundPackage: undefined;
   RepackOrderDetail: { orderId: Id };
   ShopForMeHome: undefined;
@@ -134,6 +134,8 @@ export type AdminSettingsStackScreenProps<T extends keyof AdminSettingsStackPara
   >;
 
 declare global {
+  // React Navigation reads the app's root param list from this global namespace.
+  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // Types `useNavigation()` without a generic for code outside any one navigator.
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type

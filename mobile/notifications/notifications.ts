@@ -30,13 +30,14 @@ export function setupNotificationHandler(): void {
   if (isDevelopmentClient()) return;
   try {
     Notifications.setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowAlert: true,
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: true,
-        shouldSetBadge: true,
-      }),
+      handleNotification: () =>
+        Promise.resolve({
+          shouldShowAlert: true,
+          shouldShowBanner: true,
+          shouldShowList: true,
+          shouldPlaySound: true,
+          shouldSetBadge: true,
+        }),
     });
   } catch {
     // Without the handler foreground notifications are simply not shown.
@@ -47,8 +48,8 @@ export function setupNotificationHandler(): void {
  * The push token to register with the server, or null. Push delivery is not switched on yet,
  * so for now no permission is asked and no token is given.
  */
-export async function registerForPushNotifications(): Promise<string | null> {
-  return null;
+export function registerForPushNotifications(): Promise<string | null> {
+  return Promise.resolve(null);
 }
 
 type Subscription = { remove(): void };

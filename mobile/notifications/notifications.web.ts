@@ -11,8 +11,8 @@ export { routeNotificationResponse, type NotificationNavigationRef };
 
 export function setupNotificationHandler(): void {}
 
-export async function registerForPushNotifications(): Promise<string | null> {
-  return null;
+export function registerForPushNotifications(): Promise<string | null> {
+  return Promise.resolve(null);
 }
 
-export function useNotificationRouting(navigationRef: NotificationNavigationRef): void {}
+export function useNotificationRouting(_navigationRef: NotificationNavigationRef): void {}
