@@ -66,8 +66,10 @@ export interface PasswordResetsTable {
 export interface PackagesTable {
   id: Generated<number>;
   user_id: number;
-  /** Trimmed; unique per customer. */
+  /** Trimmed, as the customer typed it. */
   tracking_number: string;
+  /** The number as compared (`trackingKey`): no blanks, upper case; unique per customer. */
+  tracking_key: string;
   courier: string | null;
   description: string | null;
   status: string;

@@ -2,6 +2,7 @@ import { isUniqueViolation, now, type Db } from '../db/database.js';
 import { badRequest, conflict, notFound, tooLong } from '../errors.js';
 import { Decimal } from './decimal.js';
 import type { PackageStatus } from './statuses.js';
+import { trackingKey } from './trackingNumbers.js';
 
 export const TRACKING_NUMBER_MAX = 100;
 export const COURIER_MAX = 100;
@@ -69,6 +70,7 @@ export async function announceParcel(
       .values({
         user_id: userId,
         tracking_number: parcel.trackingNumber,
+        tracking_key: trackingKey(parcel.trackingNumber),
         courier: parcel.courier,
         description: parcel.description,
         status: 'PENDING_ARRIVAL',

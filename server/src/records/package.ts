@@ -1,7 +1,9 @@
+import { sql } from 'kysely';
 import Type, { type Static } from 'typebox';
 import type { Db } from '../db/database.js';
 import type { PackageRow } from '../db/schema.js';
 import type { PackageStatus } from '../domain/statuses.js';
+import { trackingKey } from '../domain/trackingNumbers.js';
 import { Nullable } from '../schemas.js';
 import { decimalNumber } from './decimals.js';
 import { loadOwners, ownerOf } from './owners.js';
@@ -91,13 +93,29 @@ async function withOwners(db: Db, rows: PackageRow[]): Promise<StaffInboundPacka
   return rows.map((row) => ({ ...toPackageRecord(row), user: ownerOf(owners, row.user_id) }));
 }
 
-/** Every parcel, or those in one status, oldest first, with their owners. */
+export interface StaffPackageFilter {
+  status?: PackageStatus;
+  /** Part of a tracking number, in any letter case and with or without blanks. */
+  trackingNumber?: string;
+}
+
+/** `%`, `_` and the escape itself match only themselves in a LIKE pattern. */
+function likeEscaped(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** Every parcel, or those the filter names, oldest first, with their owners. */
 export async function listStaffPackages(
   db: Db,
-  status?: PackageStatus,
+  filter: StaffPackageFilter = {},
 ): Promise<StaffInboundPackageRecord[]> {
+  const { status } = filter;
+  const key = trackingKey(filter.trackingNumber ?? '');
   let query = db.selectFrom('packages').selectAll();
   if (status !== undefined) query = query.where('status', '=', status);
+  if (key !== '') {
+    query = query.where(sql<boolean>`tracking_key like ${`%${likeEscaped(key)}%`} escape '\\'`);
+  }
   const rows = await query.orderBy('created_at', 'asc').orderBy('id', 'asc').execute();
   return withOwners(db, rows);
 }

@@ -41,6 +41,7 @@ async function parcel(userId: number, weightKg: string | null, status = 'AWAITIN
     .values({
       user_id: userId,
       tracking_number: `P${counter}`,
+      tracking_key: `P${counter}`,
       courier: null,
       description: null,
       status,

@@ -96,6 +96,21 @@ describe('POST /api/packages', () => {
     assert.equal((await post(bola.token, { trackingNumber: 'SAME-1' })).statusCode, 201);
   });
 
+  it('takes numbers that differ only in letter case or blanks for the same parcel', async () => {
+    const ada = await customer(t.app);
+    const first = await post(ada.token, { trackingNumber: 'DHL-77 x' });
+    assert.deepEqual([first.statusCode, first.json().trackingNumber], [201, 'DHL-77 x']);
+    for (const trackingNumber of ['dhl-77 X', 'DHL -77X', 'd h l-77x', 'DHL-77\tX']) {
+      const res = await post(ada.token, { trackingNumber });
+      assert.deepEqual(
+        [res.statusCode, res.json().message],
+        [409, 'You have already added this tracking number.'],
+        trackingNumber,
+      );
+    }
+    assert.equal((await post(ada.token, { trackingNumber: 'DHL-77-X' })).statusCode, 201);
+  });
+
   it('needs a sign-in', async () => {
     const res = await t.app.inject({
       method: 'POST',
@@ -191,6 +206,34 @@ describe('staff parcel work', () => {
         status,
       );
     }
+  });
+
+  it('finds parcels by tracking number however it is typed', async () => {
+    const ada = await customer(t.app);
+    const bola = await customer(t.app);
+    const wanted = await announce(t.app, ada.token, { trackingNumber: 'UPS 1Z-9_9%' });
+    const other = await announce(t.app, bola.token, { trackingNumber: 'UPS 1Z-9X9' });
+    const search = async (text: string) => {
+      const res = await get(ops, `/api/admin/packages?trackingNumber=${encodeURIComponent(text)}`);
+      assert.equal(res.statusCode, 200, text);
+      return (res.json() as { id: number; trackingNumber: string }[]).map((p) => p.id);
+    };
+    for (const text of ['UPS 1Z-9_9%', 'ups1z-9_9%', ' u p s 1 z - 9 _ 9 % ', '1z-9_', '9%']) {
+      assert.deepEqual(await search(text), [wanted.id], text);
+    }
+    // "_" and "%" are characters here, not wildcards.
+    assert.deepEqual((await search('1Z-9_9')).includes(other.id), false);
+    assert.deepEqual((await search('ups 1z-9')).sort(), [wanted.id, other.id].sort());
+    const shown = await get(
+      ops,
+      `/api/admin/packages?trackingNumber=ups1z-9_9%25&status=PENDING_ARRIVAL`,
+    );
+    assert.deepEqual(
+      shown.json().map((p: { trackingNumber: string }) => p.trackingNumber),
+      ['UPS 1Z-9_9%'],
+    );
+    const none = await get(ops, '/api/admin/packages?trackingNumber=1Z-9_9%25&status=RECEIVED');
+    assert.deepEqual(none.json(), []);
   });
 
   it('receives and weighs a parcel, then allows weight corrections', async () => {

@@ -81,11 +81,14 @@ const packagesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       onRequest: app.requireStaff('consolidate'),
       schema: {
-        querystring: Type.Object({ status: Type.Optional(PackageStatus) }),
+        querystring: Type.Object({
+          status: Type.Optional(PackageStatus),
+          trackingNumber: Type.Optional(Text('Tracking number', TRACKING_NUMBER_MAX)),
+        }),
         response: { 200: Type.Array(StaffInboundPackageSchema) },
       },
     },
-    async (request) => listStaffPackages(db, request.query.status),
+    async (request) => listStaffPackages(db, request.query),
   );
 
   app.patch(

@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import { after, it } from 'node:test';
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { DATABASE_FILE, migrateToLatest } from '../../src/db/database.js';
+import { migrations } from '../../src/db/migrations/index.js';
+import type { Database } from '../../src/db/schema.js';
+import { tempDir } from '../helper.js';
+
+const dir = tempDir();
+after(() => rmSync(dir, { recursive: true, force: true }));
+
+it('gives parcels stored before tracking keys their key, keeping doubles', async () => {
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: new SQLite(path.join(dir, DATABASE_FILE)) }),
+  });
+  try {
+    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+    const { error } = await migrator.migrateTo('0002_parcels_and_repack');
+    assert.equal(error, undefined);
+
+    const time = new Date().toISOString();
+    const users = [];
+    for (const email of ['a@example.com', 'b@example.com']) {
+      const row = await db
+        .insertInto('users')
+        .values({
+          email,
+          password_hash: 'x',
+          role: 'USER',
+          warehouse_code: `QX${email[0].toUpperCase()}AAAAA`,
+          created_at: time,
+          updated_at: time,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      users.push(row.id);
+    }
+    const parcels: [number, string][] = [
+      [users[0], 'DHL-1'],
+      [users[0], 'dhl -1'],
+      [users[0], 'UPS 22'],
+      [users[1], 'Dhl-1'],
+    ];
+    for (const [userId, trackingNumber] of parcels) {
+      // As stored before tracking keys existed.
+      await db
+        .insertInto('packages')
+        .values({
+          user_id: userId,
+          tracking_number: trackingNumber,
+          status: 'PENDING_ARRIVAL',
+          created_at: time,
+          updated_at: time,
+        } as never)
+        .execute();
+    }
+
+    await migrateToLatest(db);
+    const rows = await db
+      .selectFrom('packages')
+      .select(['id', 'user_id', 'tracking_number', 'tracking_key'])
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      rows.map((row) => [row.tracking_number, row.tracking_key]),
+      [
+        ['DHL-1', 'DHL-1'],
+        ['dhl -1', `DHL-1 ${rows[1].id}`],
+        ['UPS 22', 'UPS22'],
+        ['Dhl-1', 'DHL-1'],
+      ],
+    );
+    // From now on the number is refused again for its first owner.
+    await assert.rejects(
+      db
+        .insertInto('packages')
+        .values({
+          user_id: users[0],
+          tracking_number: 'DHL-1 ',
+          tracking_key: 'DHL-1',
+          status: 'PENDING_ARRIVAL',
+          created_at: time,
+          updated_at: time,
+        } as never)
+        .execute(),
+      /UNIQUE/,
+    );
+  } finally {
+    await db.destroy();
+  }
+});
