@@ -88,21 +88,15 @@ export async function announceParcel(
   }
 }
 
-export interface WeightRule {
-  /** Names the value in messages. */
-  label?: string;
-  /** True when 0 kg is refused. */
-  positive?: boolean;
-}
-
-/** Reads a weight in kg sent as a number or a decimal text; throws a 400 when it is unusable. */
-export function readWeightKg(input: unknown, rule: WeightRule = {}): Decimal {
-  const label = rule.label ?? 'Weight';
+/**
+ * Reads a weight in kg sent as a number or a decimal text; throws a 400 when it is unusable.
+ * Nothing weighs 0 kg: a 0 is a slip of the scale or of the keyboard, never a weight.
+ * `label` names the value in messages.
+ */
+export function readWeightKg(input: unknown, label = 'Weight'): Decimal {
   const weight = Decimal.tryFrom(input);
   if (weight === null) throw badRequest(`${label} must be ${WEIGHT_EXPECTED}.`);
-  if (rule.positive ? !weight.gt(0) : weight.isNegative()) {
-    throw badRequest(`${label} must be ${rule.positive ? 'greater than 0' : '0 or more'} kg.`);
-  }
+  if (!weight.gt(0)) throw badRequest(`${label} must be greater than 0 kg.`);
   if (weight.gt(WEIGHT_KG_MAX)) throw badRequest(`${label} must be at most ${WEIGHT_KG_MAX} kg.`);
   if (weight.scale > WEIGHT_DECIMALS) {
     throw badRequest(`${label} can have at most ${WEIGHT_DECIMALS} decimals.`);

@@ -127,7 +127,7 @@ export async function priceRepackOrder(
   orderId: number,
   finalWeightKg: unknown,
 ): Promise<OrderChange> {
-  const weight = readWeightKg(finalWeightKg, { label: 'Final weight', positive: true });
+  const weight = readWeightKg(finalWeightKg, 'Final weight');
   return db.transaction().execute(async (trx) => {
     const order = await trx
       .selectFrom('repack_orders')

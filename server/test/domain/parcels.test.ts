@@ -68,7 +68,6 @@ describe('readWeightKg', () => {
     const cases: [unknown, string][] = [
       [2.5, '2.5'],
       ['1.250', '1.25'],
-      [0, '0'],
       [' 0.001 ', '0.001'],
       [10000, '10000'],
     ];
@@ -76,20 +75,21 @@ describe('readWeightKg', () => {
   });
 
   it('refuses what is not a usable weight', () => {
-    const cases: [unknown, boolean, string][] = [
-      [-0.5, false, 'Weight must be 0 or more kg.'],
-      [0, true, 'Final weight must be greater than 0 kg.'],
-      ['1.2345', false, 'Weight can have at most 3 decimals.'],
-      [0.1 + 0.2, false, 'Weight can have at most 3 decimals.'],
-      [10000.001, false, 'Weight must be at most 10000 kg.'],
-      [1e300, false, 'Weight must be a number of kg.'],
-      ['abc', false, 'Weight must be a number of kg.'],
-      [null, false, 'Weight must be a number of kg.'],
+    const cases: [unknown, string | undefined, string][] = [
+      [0, undefined, 'Weight must be greater than 0 kg.'],
+      ['0.000', undefined, 'Weight must be greater than 0 kg.'],
+      [-0.5, undefined, 'Weight must be greater than 0 kg.'],
+      [0, 'Final weight', 'Final weight must be greater than 0 kg.'],
+      ['1.2345', undefined, 'Weight can have at most 3 decimals.'],
+      [0.1 + 0.2, undefined, 'Weight can have at most 3 decimals.'],
+      [10000.001, undefined, 'Weight must be at most 10000 kg.'],
+      [1e300, undefined, 'Weight must be a number of kg.'],
+      ['abc', undefined, 'Weight must be a number of kg.'],
+      [null, undefined, 'Weight must be a number of kg.'],
     ];
-    for (const [input, positive, message] of cases) {
-      const label = positive ? 'Final weight' : undefined;
+    for (const [input, label, message] of cases) {
       assert.deepEqual(
-        refusal(() => readWeightKg(input, { label, positive })),
+        refusal(() => readWeightKg(input, label)),
         [400, message],
         String(input),
       );
@@ -127,13 +127,6 @@ describe('planParcelChange', () => {
       weight: '2.5',
     },
     {
-      name: 'weigh 0 kg',
-      from: 'RECEIVED',
-      change: { status: 'AWAITING_REPACK', weightKg: 0 },
-      status: 'AWAITING_REPACK',
-      weight: '0',
-    },
-    {
       name: 'correct the weight',
       from: 'AWAITING_REPACK',
       change: { status: 'AWAITING_REPACK', weightKg: 3 },
@@ -156,6 +149,12 @@ describe('planParcelChange', () => {
       name: 'weighing before arrival',
       from: free('PENDING_ARRIVAL'),
       change: { status: 'AWAITING_REPACK', weightKg: 2 },
+      status: 400,
+    },
+    {
+      name: 'weighing 0 kg',
+      from: free('RECEIVED'),
+      change: { status: 'AWAITING_REPACK', weightKg: 0 },
       status: 400,
     },
     {

@@ -250,11 +250,16 @@ describe('staff parcel work', () => {
     assert.equal(weighed.statusCode, 200);
     assert.deepEqual([weighed.json().status, weighed.json().weightKg], ['AWAITING_REPACK', 2.5]);
 
-    const corrected = await patch(ops, parcel.id, { status: 'AWAITING_REPACK', weightKg: 0 });
-    assert.deepEqual([corrected.statusCode, corrected.json().weightKg], [200, 0]);
+    const corrected = await patch(ops, parcel.id, { status: 'AWAITING_REPACK', weightKg: 0.75 });
+    assert.deepEqual([corrected.statusCode, corrected.json().weightKg], [200, 0.75]);
+    const zero = await patch(ops, parcel.id, { status: 'AWAITING_REPACK', weightKg: '0' });
+    assert.deepEqual(
+      [zero.statusCode, zero.json().message],
+      [400, 'Weight must be greater than 0 kg.'],
+    );
 
     const own = await get(ada.token, `/api/packages/${parcel.id}`);
-    assert.deepEqual([own.json().status, own.json().weightKg], ['AWAITING_REPACK', 0]);
+    assert.deepEqual([own.json().status, own.json().weightKg], ['AWAITING_REPACK', 0.75]);
   });
 
   it('refuses moves outside the warehouse steps with a readable message', async () => {
@@ -275,7 +280,8 @@ describe('staff parcel work', () => {
         { status: 'ASSIGNED_TO_REPACK' },
         'Packages are assigned to repack only by creating a repack order.',
       ],
-      [{ status: 'AWAITING_REPACK', weightKg: -1 }, 'Weight must be 0 or more kg.'],
+      [{ status: 'AWAITING_REPACK', weightKg: -1 }, 'Weight must be greater than 0 kg.'],
+      [{ status: 'AWAITING_REPACK', weightKg: 0 }, 'Weight must be greater than 0 kg.'],
       [{ status: 'AWAITING_REPACK', weightKg: '1.2345' }, 'Weight can have at most 3 decimals.'],
       [{ status: 'AWAITING_REPACK', weightKg: 20000 }, 'Weight must be at most 10000 kg.'],
       [{ status: 'AWAITING_REPACK', weightKg: '12kg' }, 'Weight must be a number of kg.'],

@@ -243,8 +243,18 @@ describe('staff order steps', () => {
   it('prices only orders waiting for repack, with a positive weight', async () => {
     const ada = await customerWithParcels([1]);
     const order = (await createOrder(ada.token, [ada.parcels[0].id])).json();
-    for (const weight of [0, -1, 'abc', '1.0001', null]) {
-      assert.equal((await price(ops, order.id, weight)).statusCode, 400, String(weight));
+    const refusals: [unknown, string][] = [
+      [0, 'Final weight must be greater than 0 kg.'],
+      ['0.000', 'Final weight must be greater than 0 kg.'],
+      [-1, 'Final weight must be greater than 0 kg.'],
+      ['abc', 'Final weight must be a number of kg.'],
+      ['1,5', 'Final weight must be a number of kg.'],
+      [null, 'Final weight must be a number of kg.'],
+      ['1.0001', 'Final weight can have at most 3 decimals.'],
+    ];
+    for (const [weight, message] of refusals) {
+      const res = await price(ops, order.id, weight);
+      assert.deepEqual([res.statusCode, res.json()], [400, { message }], String(weight));
     }
     assert.equal((await price(ops, 999_999, 1)).statusCode, 404);
     assert.equal((await price(ops, order.id, '1.5')).statusCode, 200);
