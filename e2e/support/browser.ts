@@ -81,18 +81,84 @@ export async function openApp(page: Page): Promise<void> {
   await page.getByText('Shop Global, Pay Local!').first().waitFor();
 }
 
+/** Elements outside every `aria-hidden` subtree. */
+const NOT_ARIA_HIDDEN = 'xpath=//*[not(ancestor-or-self::*[@aria-hidden="true"])]';
+
 /**
  * Only what is on screen: a stack keeps the screens below the top one in the page, hidden, so
- * the sign-in form is still there while registering.
+ * the sign-in form is still there while registering; a tab bar keeps the other tabs laid out
+ * under the shown one, marked `aria-hidden`.
  */
 export function shown(locator: Locator): Locator {
-  return locator.filter({ visible: true });
+  return locator.filter({ visible: true }).and(locator.page().locator(NOT_ARIA_HIDDEN));
 }
 
-export async function signIn(page: Page, email: string, password: string): Promise<void> {
+/** Fills the sign-in form and presses "Login"; `remember: false` unticks "Remember me" first. */
+export async function signIn(
+  page: Page,
+  email: string,
+  password: string,
+  { remember = true }: { remember?: boolean } = {},
+): Promise<void> {
   await shown(page.getByPlaceholder('Enter email address')).fill(email);
   await shown(page.getByPlaceholder('Enter password')).fill(password);
+  if (!remember) await shown(page.getByText('Remember me', { exact: true })).click();
   await shown(page.getByRole('button', { name: 'Login', exact: true })).click();
+}
+
+/** A new phone-sized window signed in through the form, showing its tab bar. */
+export async function signedIn(
+  browser: Browser,
+  email: string,
+  password: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await openApp(page);
+  await signIn(page, email, password);
+  await shown(page.getByRole('tab')).first().waitFor();
+  return { context, page };
+}
+
+/** The sign-in form is what the page shows, and no tab bar. */
+export async function waitForLoginScreen(page: Page): Promise<void> {
+  await shown(page.getByPlaceholder('Enter password')).waitFor();
+  await shown(page.getByRole('button', { name: 'Login', exact: true })).waitFor();
+  await waitForCount(shown(page.getByRole('tab')), 0);
+}
+
+export async function openTab(page: Page, name: string): Promise<void> {
+  await shown(page.getByRole('tab', { name: new RegExp(name) })).click();
+}
+
+/** Segments (the orders home's, the work list's) are buttons named by their label. */
+export async function openSegment(page: Page, name: string): Promise<void> {
+  await shown(page.getByRole('button', { name, exact: true })).click();
+}
+
+/**
+ * The card that shows `text` and holds a button named `button`: the innermost element holding
+ * both, so a list with other people's cards above it does not matter.
+ */
+export function cardWith(page: Page, text: string, button: string): Locator {
+  return shown(
+    page
+      .locator('div')
+      .filter({ has: page.getByText(text, { exact: true }) })
+      // A button's name starts with its icon's glyph.
+      .filter({ has: page.getByRole('button', { name: button }) }),
+  ).last();
+}
+
+/** Waits for the alert titled `title` with `message` and closes it with its "OK" button. */
+export async function closeAlert(page: Page, title: string, message: string | RegExp) {
+  await shown(page.getByText(title, { exact: true }))
+    .first()
+    .waitFor();
+  const text = shown(page.getByText(message)).first();
+  await text.waitFor();
+  await shown(page.getByRole('button', { name: 'OK' })).click();
+  await text.waitFor({ state: 'hidden' });
 }
 
 /** Labels of the tabs shown in the bottom bar, in order. */
@@ -126,4 +192,52 @@ export async function waitForCount(locator: Locator, count: number, timeoutMs = 
     await new Promise((resolve) => setTimeout(resolve, 100));
     seen = await locator.count();
   }
+}
+
+/** The smallest label text a person can still read on a phone, in CSS pixels. */
+const MIN_LABEL_FONT_PX = 9;
+
+/**
+ * Tab labels that cannot be read in full: cut with an ellipsis, clipped by their box, spilling
+ * out of their tab, or set smaller than `MIN_LABEL_FONT_PX`. Each problem names the label.
+ */
+export async function unreadableTabLabels(page: Page): Promise<string[]> {
+  const labels = await tabLabels(page);
+  return page.getByRole('tab').evaluateAll(
+    (tabs, { labels, minFont }) =>
+      tabs.flatMap((tab, index) => {
+        const label = labels[index];
+        // The innermost element holding the label's text.
+        const holders = [...tab.querySelectorAll<HTMLElement>('*')].filter(
+          (el) => el.textContent?.trim() === label,
+        );
+        const holder = holders[holders.length - 1];
+        if (!holder) return [`${label}: no element holds the label`];
+        const problems: string[] = [];
+        if (holder.innerText.includes('…'))
+          problems.push(`${label}: shown as "${holder.innerText}"`);
+        if (
+          holder.clientWidth > 0 &&
+          (holder.scrollWidth > holder.clientWidth + 1 ||
+            holder.scrollHeight > holder.clientHeight + 1)
+        ) {
+          problems.push(
+            `${label}: text ${holder.scrollWidth}×${holder.scrollHeight} in a box of ${holder.clientWidth}×${holder.clientHeight}`,
+          );
+        }
+        const range = document.createRange();
+        range.selectNodeContents(holder);
+        const text = range.getBoundingClientRect();
+        const box = tab.getBoundingClientRect();
+        if (text.left < box.left - 1 || text.right > box.right + 1) {
+          problems.push(
+            `${label}: text from ${text.left} to ${text.right}, its tab from ${box.left} to ${box.right}`,
+          );
+        }
+        const size = parseFloat(getComputedStyle(holder).fontSize);
+        if (size < minFont) problems.push(`${label}: font size ${size}px`);
+        return problems;
+      }),
+    { labels, minFont: MIN_LABEL_FONT_PX },
+  );
 }

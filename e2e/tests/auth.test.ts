@@ -12,6 +12,7 @@ import {
   signIn,
   tabLabels,
   uniqueEmail,
+  unreadableTabLabels,
 } from '../support/browser.ts';
 
 const CUSTOMER_TABS = ['Home', 'Packages', 'Orders', 'Wallet', 'Profile'];
@@ -77,6 +78,7 @@ describe('signing in and registering', () => {
 
     await signIn(page, email, password);
     assert.deepEqual(await tabLabels(page), CUSTOMER_TABS);
+    assert.deepEqual(await unreadableTabLabels(page), []);
     await screenshot(page, 'customer-tabs');
 
     await page.reload();
@@ -93,11 +95,13 @@ describe('signing in and registering', () => {
     assert.equal(await page.getByRole('tab').count(), 0);
   });
 
-  it('shows every staff tab to a staff account without section limits', async () => {
+  it('shows every staff tab to a staff account without section limits, each label in full', async () => {
     const page = await freshPage();
     await signIn(page, ADMIN.email, ADMIN.password);
     await shown(page.getByRole('tab', { name: /Consolidate/ })).waitFor();
     assert.deepEqual(await tabLabels(page), STAFF_TABS);
+    // A phone 390 wide: eight labels side by side, none cut.
+    assert.deepEqual(await unreadableTabLabels(page), []);
     await screenshot(page, 'staff-tabs');
   });
 

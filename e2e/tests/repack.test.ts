@@ -1,63 +1,22 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
+import { registerCustomer } from '../support/api.ts';
 import {
   ADMIN,
-  BASE_URL,
+  cardWith,
   journey,
   launchBrowser,
-  openApp,
-  phoneContext,
+  openSegment,
+  openTab,
   screenshot,
   shown,
-  signIn,
+  signedIn,
   uniqueEmail,
-  waitForCount,
 } from '../support/browser.ts';
-
-/** Registers a customer in Cameroon straight through the API; the sign-in runs in the page. */
-async function registerCustomer(email: string, password: string): Promise<void> {
-  const countries = (await (await fetch(`${BASE_URL}/api/countries`)).json()) as {
-    id: number;
-    name: string;
-  }[];
-  const cameroon = countries.find((country) => country.name === 'Cameroon');
-  assert.ok(cameroon, 'Cameroon is among the seeded countries');
-  const res = await fetch(`${BASE_URL}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email,
-      password,
-      confirmPassword: password,
-      countryId: cameroon.id,
-      phone: '+237677123456',
-      firstName: 'Kofi',
-      lastName: 'Mbah',
-    }),
-  });
-  assert.equal(res.status, 201, await res.text());
-}
-
-async function signedIn(browser: Browser, email: string, password: string) {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await openApp(page);
-  await signIn(page, email, password);
-  await shown(page.getByRole('tab')).first().waitFor();
-  return { context, page };
-}
-
-async function openTab(page: Page, name: string): Promise<void> {
-  await shown(page.getByRole('tab', { name: new RegExp(name) })).click();
-}
 
 async function reloadWorkList(page: Page): Promise<void> {
   await shown(page.getByRole('button', { name: 'Refresh' })).click();
-}
-
-async function openSegment(page: Page, name: string): Promise<void> {
-  await shown(page.getByRole('button', { name, exact: true })).click();
 }
 
 describe('from an announced parcel to a priced repack order', () => {
@@ -111,8 +70,11 @@ describe('from an announced parcel to a priced repack order', () => {
         .click();
       await shown(c.getByRole('button', { name: '+ Add package' })).waitFor();
 
+      // The Packages tab words the status as the detail does, never as a raw code.
       await openTab(c, 'Packages');
-      await shown(c.getByText('PENDING_ARRIVAL')).first().waitFor();
+      for (const parcel of parcels) await shown(c.getByText(parcel.tracking)).waitFor();
+      assert.equal(await shown(c.getByText('Yet to arrive')).count(), 2);
+      assert.equal(await shown(c.getByText('PENDING_ARRIVAL')).count(), 0);
 
       // The warehouse receives and weighs them. The work list loads when it is opened (there is
       // no pull-to-refresh gesture for a mouse), so the page is loaded again.
@@ -122,30 +84,22 @@ describe('from an announced parcel to a priced repack order', () => {
         await card.waitFor();
       }
       await screenshot(s, 'consolidate-yet-to-arrive');
-      for (let i = 0; i < parcels.length; i += 1) {
-        await shown(s.getByRole('button', { name: 'Mark as Received' }))
-          .first()
-          .click();
-        await waitForCount(
-          shown(s.getByRole('button', { name: 'Mark as Received' })),
-          parcels.length - i - 1,
-        );
+      // Other journeys leave their parcels in the same work list: act on this customer's cards.
+      for (const parcel of parcels) {
+        const card = cardWith(s, `Tracking: ${parcel.tracking}`, 'Mark as Received');
+        await card.getByRole('button', { name: 'Mark as Received' }).click();
+        await shown(s.getByText(`Tracking: ${parcel.tracking}`)).waitFor({ state: 'detached' });
       }
       await openSegment(s, 'Package list');
       for (const parcel of parcels) {
         await shown(s.getByLabel(`Weight (kg) for ${parcel.tracking}`)).fill(parcel.weight);
       }
       await screenshot(s, 'consolidate-package-list');
-      for (let i = 0; i < parcels.length; i += 1) {
-        await shown(s.getByRole('button', { name: 'Save weight' }))
-          .first()
-          .click();
-        await waitForCount(
-          shown(s.getByRole('button', { name: 'Save weight' })),
-          parcels.length - i - 1,
-        );
+      for (const parcel of parcels) {
+        const card = cardWith(s, `Tracking: ${parcel.tracking}`, 'Save weight');
+        await card.getByRole('button', { name: 'Save weight' }).click();
+        await shown(s.getByText(`Tracking: ${parcel.tracking}`)).waitFor({ state: 'detached' });
       }
-      await shown(s.getByText('No packages in list.')).waitFor();
 
       // The customer groups both parcels into one repack order.
       await openTab(c, 'Orders');
@@ -167,10 +121,17 @@ describe('from an announced parcel to a priced repack order', () => {
       await shown(
         s.getByText(`Packages: ${parcels[0].tracking}, ${parcels[1].tracking}`),
       ).waitFor();
-      await shown(s.getByText('Fee: 2500.00 XAF')).waitFor();
+      const order = cardWith(
+        s,
+        `Packages: ${parcels[0].tracking}, ${parcels[1].tracking}`,
+        'Set priced',
+      );
+      await order.getByText('Fee: 2500.00 XAF').waitFor();
       await screenshot(s, 'consolidate-packing');
-      await shown(s.getByRole('button', { name: 'Set priced' })).click();
-      await shown(s.getByText('No orders in packing or paid.')).waitFor();
+      await order.getByRole('button', { name: 'Set priced' }).click();
+      await shown(s.getByText(`Packages: ${parcels[0].tracking}, ${parcels[1].tracking}`)).waitFor({
+        state: 'detached',
+      });
 
       // The customer sees it ready to pay.
       await openSegment(c, 'Inbound');

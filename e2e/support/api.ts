@@ -1,0 +1,124 @@
+/**
+ * Calls to the running server straight from the test, for the set-up a journey does not walk
+ * through (an account to sign in with, a parcel already announced) and for checking what was
+ * stored after the page said it saved.
+ */
+import assert from 'node:assert/strict';
+import { ADMIN, BASE_URL } from './browser.ts';
+
+export interface Reply<T = unknown> {
+  status: number;
+  body: T;
+}
+
+export async function api<T = unknown>(
+  path: string,
+  options: { method?: string; body?: unknown; token?: string } = {},
+): Promise<Reply<T>> {
+  const headers: Record<string, string> = {};
+  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  const res = await fetch(`${BASE_URL}/api${path}`, {
+    method: options.method ?? 'GET',
+    headers,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  const text = await res.text();
+  return { status: res.status, body: (text ? JSON.parse(text) : null) as T };
+}
+
+/** Like `api`, but the reply must have the given status. */
+async function expect<T>(
+  status: number,
+  path: string,
+  options: Parameters<typeof api>[1] = {},
+): Promise<T> {
+  const reply = await api<T>(path, options);
+  assert.equal(
+    reply.status,
+    status,
+    `${options.method ?? 'GET'} ${path}: ${JSON.stringify(reply.body)}`,
+  );
+  return reply.body;
+}
+
+/** Registers a customer in Cameroon (currency XAF, a packing price seeded). */
+export async function registerCustomer(email: string, password: string): Promise<void> {
+  const countries = await expect<{ id: number; name: string }[]>(200, '/countries');
+  const cameroon = countries.find((country) => country.name === 'Cameroon');
+  assert.ok(cameroon, 'Cameroon is among the seeded countries');
+  await expect(201, '/auth/register', {
+    method: 'POST',
+    body: {
+      email,
+      password,
+      confirmPassword: password,
+      countryId: cameroon.id,
+      phone: '+237677123456',
+      firstName: 'Kofi',
+      lastName: 'Mbah',
+    },
+  });
+}
+
+export async function tokenFor(email: string, password: string): Promise<string> {
+  const reply = await expect<{ access_token: string }>(200, '/auth/login', {
+    method: 'POST',
+    body: { email, password },
+  });
+  return reply.access_token;
+}
+
+let staffToken: Promise<string> | undefined;
+/** One staff session for the whole file. */
+export function staff(): Promise<string> {
+  staffToken ??= tokenFor(ADMIN.email, ADMIN.password);
+  return staffToken;
+}
+
+/** Ends a session on the server, as signing out elsewhere would. */
+export async function revoke(token: string): Promise<void> {
+  await expect(204, '/auth/logout', { method: 'POST', token });
+}
+
+export interface Parcel {
+  id: number;
+  trackingNumber: string;
+  status: string;
+  weightKg: number | string | null;
+}
+
+export async function announceParcel(token: string, trackingNumber: string): Promise<Parcel> {
+  return expect<Parcel>(201, '/packages', {
+    method: 'POST',
+    token,
+    body: { trackingNumber, courier: 'DHL' },
+  });
+}
+
+export async function markReceived(parcel: Parcel): Promise<void> {
+  await expect(200, `/admin/packages/${parcel.id}`, {
+    method: 'PATCH',
+    token: await staff(),
+    body: { status: 'RECEIVED' },
+  });
+}
+
+export async function weigh(parcel: Parcel, weightKg: string): Promise<void> {
+  await expect(200, `/admin/packages/${parcel.id}`, {
+    method: 'PATCH',
+    token: await staff(),
+    body: { status: 'AWAITING_REPACK', weightKg },
+  });
+}
+
+/** The customer's parcels as the server has them now. */
+export async function ownParcels(token: string): Promise<Parcel[]> {
+  return expect<Parcel[]>(200, '/packages/my', { token });
+}
+
+export async function ownParcel(token: string, id: number): Promise<Parcel> {
+  const parcel = (await ownParcels(token)).find((item) => item.id === id);
+  assert.ok(parcel, `parcel ${id} is in the owner's list`);
+  return parcel;
+}
