@@ -155,7 +155,7 @@ export const shadows = {
 /** The kit's own dimensions, by component (points). */
 export const kit = {
   alertAction: { minWidth: 88, minHeight: 42 },
-  button: { height: 52, heightSmall: 36, paddingVertical: 14, letterSpacing: 0.2 },
+  button: { height: 52, heightSmall: 36, paddingVertical: 14, letterSpacing: 0.2, iconSmall: 16 },
   card: { padding: 20, titleLetterSpacing: 0.8 },
   checkbox: { size: 20, radius: 5, border: 1.5, hitSlop: 6 },
   chip: { paddingHorizontal: 14, iconGap: 6 },

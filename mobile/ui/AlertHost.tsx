@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { borderRadius, colors, fontSizes, spacing } from '../app/theme';
+import { borderRadius, colors, fontSizes, kit, opacity, spacing } from '../app/theme';
 import { currentAlerts, dismissAlert, subscribeAlerts, type QueuedAlert } from './alertQueue';
 import type { AlertButton } from './alertTypes';
 import { Dialog } from './Dialog';
@@ -70,8 +70,8 @@ function AlertAction({ button, onPress }: { button: AlertButton; onPress: () => 
 
 const styles = StyleSheet.create({
   action: {
-    minWidth: 88,
-    minHeight: 42,
+    minWidth: kit.alertAction.minWidth,
+    minHeight: kit.alertAction.minHeight,
     paddingHorizontal: spacing.md,
     borderRadius: borderRadius.md,
     alignItems: 'center',
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   actionDefault: { backgroundColor: colors.primary },
   actionCancel: { backgroundColor: colors.background },
   actionDestructive: { backgroundColor: colors.dangerSoft },
-  pressed: { opacity: 0.75 },
+  pressed: { opacity: opacity.pressed },
   actionText: { fontSize: fontSizes.body, fontWeight: '700', color: colors.black },
   actionTextCancel: { color: colors.gray },
   actionTextDestructive: { color: colors.danger },

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { borderRadius, colors, fontSizes, spacing } from '../app/theme';
+import { borderRadius, colors, fontSizes, iconSizes, kit, opacity, spacing } from '../app/theme';
 import type { IconName } from './icons';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'dark' | 'danger' | 'ghost';
@@ -37,10 +37,10 @@ export interface ButtonProps {
 
 const VARIANTS: Record<ButtonVariant, { bg: string; pressedBg: string; fg: string }> = {
   primary: { bg: colors.primary, pressedBg: colors.primaryDark, fg: colors.black },
-  secondary: { bg: colors.border, pressedBg: '#C4C8CE', fg: colors.black },
-  dark: { bg: colors.googleBg, pressedBg: '#333333', fg: colors.white },
-  danger: { bg: colors.danger, pressedBg: '#B91C1C', fg: colors.white },
-  ghost: { bg: 'transparent', pressedBg: colors.primarySoft, fg: colors.black },
+  secondary: { bg: colors.border, pressedBg: colors.secondaryPressed, fg: colors.black },
+  dark: { bg: colors.googleBg, pressedBg: colors.darkPressed, fg: colors.white },
+  danger: { bg: colors.danger, pressedBg: colors.dangerPressed, fg: colors.white },
+  ghost: { bg: colors.transparent, pressedBg: colors.primarySoft, fg: colors.black },
 };
 
 export function Button({
@@ -83,7 +83,12 @@ export function Button({
           {busy ? (
             <ActivityIndicator size="small" color={palette.fg} style={styles.icon} />
           ) : icon ? (
-            <Ionicons name={icon} size={small ? 16 : 20} color={palette.fg} style={styles.icon} />
+            <Ionicons
+              name={icon}
+              size={small ? kit.button.iconSmall : iconSizes.md}
+              color={palette.fg}
+              style={styles.icon}
+            />
           ) : null}
           <Text
             style={[styles.label, small && styles.labelSmall, { color: palette.fg }]}
@@ -103,14 +108,22 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: borderRadius.md,
   },
-  medium: { minHeight: 52, paddingHorizontal: spacing.lg, paddingVertical: 14 },
-  small: { minHeight: 36, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  medium: {
+    minHeight: kit.button.height,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: kit.button.paddingVertical,
+  },
+  small: {
+    minHeight: kit.button.heightSmall,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
   full: { alignSelf: 'stretch' },
   hug: { alignSelf: 'flex-start' },
-  disabled: { opacity: 0.5 },
-  busy: { opacity: 0.7 },
+  disabled: { opacity: opacity.disabled },
+  busy: { opacity: opacity.busy },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { marginRight: spacing.sm },
-  label: { fontSize: fontSizes.body + 1, fontWeight: '700', letterSpacing: 0.2 },
+  label: { fontSize: fontSizes.button, fontWeight: '700', letterSpacing: kit.button.letterSpacing },
   labelSmall: { fontSize: fontSizes.small, fontWeight: '600' },
 });

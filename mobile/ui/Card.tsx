@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { borderRadius, colors, fontSizes, shadows, spacing } from '../app/theme';
+import { borderRadius, colors, fontSizes, kit, shadows, spacing } from '../app/theme';
 
 export interface CardProps {
   children?: ReactNode;
@@ -34,7 +34,7 @@ const styles = StyleSheet.create({
     borderRadius: borderRadius.lg,
     ...shadows.card,
   },
-  padded: { padding: spacing.md + 4 },
+  padded: { padding: kit.card.padding },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.caption,
     fontWeight: '700',
     color: colors.gray,
-    letterSpacing: 0.8,
+    letterSpacing: kit.card.titleLetterSpacing,
     textTransform: 'uppercase',
   },
 });

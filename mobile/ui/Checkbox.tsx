@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fontSizes, spacing } from '../app/theme';
+import { colors, fontSizes, iconSizes, kit, spacing } from '../app/theme';
 
 export interface CheckboxProps {
   label: string;
@@ -19,11 +19,11 @@ export function Checkbox({ label, checked, onChange, disabled, style }: Checkbox
       accessibilityState={{ checked, disabled: !!disabled }}
       disabled={disabled}
       onPress={() => onChange(!checked)}
-      hitSlop={6}
+      hitSlop={kit.checkbox.hitSlop}
       style={[styles.row, style]}
     >
       <View style={[styles.box, checked && styles.boxChecked]}>
-        {checked ? <Ionicons name="checkmark" size={15} color={colors.black} /> : null}
+        {checked ? <Ionicons name="checkmark" size={iconSizes.xs} color={colors.black} /> : null}
       </View>
       <Text style={styles.label}>{label}</Text>
     </Pressable>
@@ -33,10 +33,10 @@ export function Checkbox({ label, checked, onChange, disabled, style }: Checkbox
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   box: {
-    width: 20,
-    height: 20,
-    borderRadius: 5,
-    borderWidth: 1.5,
+    width: kit.checkbox.size,
+    height: kit.checkbox.size,
+    borderRadius: kit.checkbox.radius,
+    borderWidth: kit.checkbox.border,
     borderColor: colors.border,
     backgroundColor: colors.white,
     alignItems: 'center',
@@ -44,5 +44,5 @@ const styles = StyleSheet.create({
     marginRight: spacing.sm,
   },
   boxChecked: { backgroundColor: colors.primary, borderColor: colors.primary },
-  label: { fontSize: fontSizes.small + 1, color: colors.black },
+  label: { fontSize: fontSizes.bodySmall, color: colors.black },
 });

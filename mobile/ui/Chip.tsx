@@ -1,7 +1,16 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { borderRadius, colors, fontSizes, spacing } from '../app/theme';
+import {
+  borderRadius,
+  colors,
+  fontSizes,
+  iconSizes,
+  kit,
+  opacity,
+  sizes,
+  spacing,
+} from '../app/theme';
 import type { IconName } from './icons';
 
 export interface ChipProps {
@@ -28,7 +37,7 @@ export function Chip({ label, selected = false, onPress, icon, style }: ChipProp
         style,
       ]}
     >
-      {icon ? <Ionicons name={icon} size={14} color={color} style={styles.icon} /> : null}
+      {icon ? <Ionicons name={icon} size={iconSizes.xs} color={color} style={styles.icon} /> : null}
       <Text style={[styles.label, { color }, selected && styles.labelSelected]}>{label}</Text>
     </Pressable>
   );
@@ -39,17 +48,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    paddingHorizontal: 14,
+    paddingHorizontal: kit.chip.paddingHorizontal,
     paddingVertical: spacing.sm,
     borderRadius: borderRadius.full,
     backgroundColor: colors.white,
-    borderWidth: 1,
+    borderWidth: sizes.border,
     borderColor: colors.border,
     marginRight: spacing.sm,
   },
   selected: { backgroundColor: colors.primary, borderColor: colors.primary },
-  pressed: { opacity: 0.75 },
-  icon: { marginRight: 6 },
+  pressed: { opacity: opacity.pressed },
+  icon: { marginRight: kit.chip.iconGap },
   label: { fontSize: fontSizes.small, fontWeight: '500' },
   labelSelected: { fontWeight: '700' },
 });

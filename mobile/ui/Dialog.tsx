@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { borderRadius, colors, fontSizes, shadows, spacing } from '../app/theme';
+import { borderRadius, colors, fontSizes, kit, lineHeights, shadows, spacing } from '../app/theme';
 
 export interface DialogProps {
   visible: boolean;
@@ -25,7 +25,10 @@ export interface DialogProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** A centred card over a dimmed backdrop, fading in. Taps inside the card stay inside. */
+/**
+ * A centred card over a dimmed backdrop, fading in; narrower than the app's column, so it stays
+ * inside it in a wide browser window. Taps inside the card stay inside.
+ */
 export function Dialog({
   visible,
   onClose,
@@ -74,17 +77,17 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.backdrop },
   card: {
     width: '100%',
-    maxWidth: 400,
+    maxWidth: kit.dialog.maxWidth,
     backgroundColor: colors.white,
-    borderRadius: borderRadius.lg + 4,
+    borderRadius: borderRadius.xl,
     padding: spacing.lg,
     ...shadows.raised,
   },
-  title: { fontSize: fontSizes.title - 1, fontWeight: '700', color: colors.black },
+  title: { fontSize: fontSizes.dialogTitle, fontWeight: '700', color: colors.black },
   message: {
     marginTop: spacing.sm,
     fontSize: fontSizes.body,
-    lineHeight: 21,
+    lineHeight: lineHeights.body,
     color: colors.gray,
   },
   actions: {

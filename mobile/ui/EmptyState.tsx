@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { borderRadius, colors, fontSizes, spacing } from '../app/theme';
+import { borderRadius, colors, fontSizes, kit, lineHeights, spacing } from '../app/theme';
 import { Button } from './Button';
 import type { IconName } from './icons';
 
@@ -26,7 +26,7 @@ export function EmptyState({
   return (
     <View style={[styles.container, style]}>
       <View style={styles.disc}>
-        <Ionicons name={icon} size={30} color={colors.primaryDark} />
+        <Ionicons name={icon} size={kit.emptyState.icon} color={colors.primaryDark} />
       </View>
       <Text style={styles.title}>{title}</Text>
       {message ? <Text style={styles.message}>{message}</Text> : null}
@@ -40,8 +40,8 @@ export function EmptyState({
 const styles = StyleSheet.create({
   container: { alignItems: 'center', paddingVertical: spacing.xl, paddingHorizontal: spacing.lg },
   disc: {
-    width: 64,
-    height: 64,
+    width: kit.emptyState.disc,
+    height: kit.emptyState.disc,
     borderRadius: borderRadius.full,
     backgroundColor: colors.primarySoft,
     alignItems: 'center',
@@ -49,15 +49,15 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   title: {
-    fontSize: fontSizes.body + 2,
+    fontSize: fontSizes.subtitle,
     fontWeight: '700',
     color: colors.black,
     textAlign: 'center',
   },
   message: {
-    marginTop: 6,
-    fontSize: fontSizes.small + 1,
-    lineHeight: 20,
+    marginTop: kit.emptyState.gap,
+    fontSize: fontSizes.bodySmall,
+    lineHeight: lineHeights.bodySmall,
     color: colors.gray,
     textAlign: 'center',
   },

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fontSizes, spacing } from '../app/theme';
+import { colors, fontSizes, kit, lineHeights, spacing } from '../app/theme';
 import { Button } from './Button';
 
 export interface ErrorStateProps {
@@ -15,7 +15,7 @@ export interface ErrorStateProps {
 export function ErrorState({ message, onRetry, retryLabel = 'Try again', style }: ErrorStateProps) {
   return (
     <View style={[styles.fill, style]}>
-      <Ionicons name="alert-circle-outline" size={40} color={colors.gray} />
+      <Ionicons name="alert-circle-outline" size={kit.errorState.icon} color={colors.gray} />
       <Text style={styles.message}>{message}</Text>
       {onRetry ? (
         <Button
@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.body,
     color: colors.black,
     textAlign: 'center',
-    lineHeight: 21,
+    lineHeight: lineHeights.body,
   },
   retry: { marginTop: spacing.md, alignSelf: 'center' },
 });

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { borderRadius, colors, fontSizes, spacing } from '../app/theme';
+import { borderRadius, colors, fontSizes, kit, sizes, spacing } from '../app/theme';
 
 export interface FieldProps extends Omit<TextInputProps, 'style'> {
   label?: string;
@@ -104,45 +104,45 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.small,
     fontWeight: '600',
     color: colors.black,
-    marginBottom: 6,
+    marginBottom: kit.field.labelGap,
   },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 50,
-    borderWidth: 1,
+    minHeight: sizes.control,
+    borderWidth: sizes.border,
     borderColor: colors.border,
     borderRadius: borderRadius.md,
     backgroundColor: colors.white,
   },
   boxMultiline: { alignItems: 'flex-start' },
-  boxFocused: { borderColor: colors.primary, borderWidth: 1.5 },
+  boxFocused: { borderColor: colors.primary, borderWidth: kit.field.focusBorder },
   boxError: { borderColor: colors.primaryDark },
   boxDisabled: { backgroundColor: colors.surfaceMuted },
   prefix: {
     alignSelf: 'stretch',
     justifyContent: 'center',
-    paddingLeft: 14,
-    paddingRight: 10,
-    marginRight: 2,
-    borderRightWidth: 1,
+    paddingLeft: kit.field.paddingHorizontal,
+    paddingRight: kit.field.prefixGap,
+    marginRight: spacing.xxs,
+    borderRightWidth: sizes.border,
     borderRightColor: colors.divider,
   },
   prefixText: { fontSize: fontSizes.input, color: colors.gray, fontWeight: '600' },
   input: {
     flex: 1,
     minWidth: 0,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingHorizontal: kit.field.paddingHorizontal,
+    paddingVertical: kit.field.paddingVertical,
     fontSize: fontSizes.input,
     color: colors.black,
     // The field draws its own focus border; the browser's focus ring would double it.
     ...Platform.select({ web: { outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle }),
   },
-  inputMultiline: { minHeight: 96, textAlignVertical: 'top' },
-  inputWithRight: { paddingRight: 4 },
+  inputMultiline: { minHeight: kit.field.multilineHeight, textAlignVertical: 'top' },
+  inputWithRight: { paddingRight: spacing.xs },
   inputDisabled: { color: colors.gray },
-  right: { paddingRight: 4, alignSelf: 'stretch', justifyContent: 'center' },
-  error: { marginTop: 6, fontSize: fontSizes.caption + 1, color: colors.primaryDark },
-  hint: { marginTop: 6, fontSize: fontSizes.caption + 1, color: colors.gray },
+  right: { paddingRight: spacing.xs, alignSelf: 'stretch', justifyContent: 'center' },
+  error: { marginTop: kit.field.labelGap, fontSize: fontSizes.small, color: colors.primaryDark },
+  hint: { marginTop: kit.field.labelGap, fontSize: fontSizes.small, color: colors.gray },
 });

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { borderRadius, colors } from '../app/theme';
+import { borderRadius, colors, iconSizes, kit } from '../app/theme';
 import type { IconName } from './icons';
 
 export interface IconButtonProps {
@@ -20,7 +20,7 @@ export function IconButton({
   icon,
   accessibilityLabel,
   onPress,
-  size = 22,
+  size = iconSizes.lg,
   color = colors.gray,
   disabled,
   style,
@@ -32,7 +32,7 @@ export function IconButton({
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={onPress}
-      hitSlop={8}
+      hitSlop={kit.iconButton.hitSlop}
       style={({ pressed }) => [styles.base, pressed && styles.pressed, style]}
     >
       <Ionicons name={icon} size={size} color={color} />
@@ -42,8 +42,8 @@ export function IconButton({
 
 const styles = StyleSheet.create({
   base: {
-    width: 40,
-    height: 40,
+    width: kit.iconButton.size,
+    height: kit.iconButton.size,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: borderRadius.full,

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors, fontSizes } from '../app/theme';
+import { colors, fontSizes, kit, opacity } from '../app/theme';
 
 export interface LinkTextProps {
   title: string;
@@ -18,7 +18,7 @@ export function LinkText({ title, onPress, underline = false, disabled, style }:
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={onPress}
-      hitSlop={8}
+      hitSlop={kit.link.hitSlop}
     >
       {({ pressed }) => (
         <Text
@@ -32,7 +32,7 @@ export function LinkText({ title, onPress, underline = false, disabled, style }:
 }
 
 const styles = StyleSheet.create({
-  link: { color: colors.primaryDark, fontSize: fontSizes.body - 1, fontWeight: '700' },
+  link: { color: colors.primaryDark, fontSize: fontSizes.bodySmall, fontWeight: '700' },
   underline: { textDecorationLine: 'underline' },
-  pressed: { opacity: 0.6 },
+  pressed: { opacity: opacity.pressedText },
 });

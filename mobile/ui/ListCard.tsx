@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { borderRadius, colors, shadows, spacing } from '../app/theme';
+import { borderRadius, colors, iconSizes, kit, opacity, shadows, spacing } from '../app/theme';
 import type { IconName } from './icons';
 
 export interface ListCardProps {
@@ -60,7 +60,7 @@ export function ListCard({
     <>
       {icon ? (
         <View style={[styles.bubble, { backgroundColor: iconBackground }]}>
-          <Ionicons name={icon} size={22} color={iconColor} />
+          <Ionicons name={icon} size={iconSizes.lg} color={iconColor} />
         </View>
       ) : (
         leading
@@ -104,18 +104,18 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: borderRadius.lg,
     padding: spacing.md,
-    marginBottom: spacing.sm + 4,
+    marginBottom: kit.listCard.gap,
     ...shadows.card,
   },
-  accent: { borderLeftWidth: 4 },
-  pressed: { opacity: 0.8 },
+  accent: { borderLeftWidth: kit.listCard.accent },
+  pressed: { opacity: opacity.pressed },
   bubble: {
-    width: 42,
-    height: 42,
+    width: kit.listCard.bubble,
+    height: kit.listCard.bubble,
     borderRadius: borderRadius.md,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: spacing.md - 4,
+    marginRight: kit.listCard.gap,
   },
   body: { flex: 1, minWidth: 0 },
   bodyBeforeTrailing: { marginRight: spacing.sm },

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors, kit, shadows, sizes } from '../app/theme';
 
 export interface LogoProps {
   /** Side of the amber mark; the wordmark scales with it. */
@@ -10,15 +10,20 @@ export interface LogoProps {
   style?: StyleProp<ViewStyle>;
 }
 
+const MARK = kit.logo;
+
 /** The brand mark: a parcel on an amber tile with a small plane badge, and the wordmark. */
-export function Logo({ size = 64, showWordmark = true, style }: LogoProps) {
-  const badge = Math.round(size * 0.4);
+export function Logo({ size = MARK.size, showWordmark = true, style }: LogoProps) {
+  const badge = Math.round(size * MARK.badge);
   return (
     <View style={[styles.container, style]} accessibilityRole="image" accessibilityLabel="QUILVEX">
       <View
-        style={[styles.tile, { width: size, height: size, borderRadius: Math.round(size * 0.28) }]}
+        style={[
+          styles.tile,
+          { width: size, height: size, borderRadius: Math.round(size * MARK.tileRadius) },
+        ]}
       >
-        <Ionicons name="cube" size={Math.round(size * 0.56)} color={colors.black} />
+        <Ionicons name="cube" size={Math.round(size * MARK.glyph)} color={colors.black} />
         <View
           style={[
             styles.badge,
@@ -26,16 +31,22 @@ export function Logo({ size = 64, showWordmark = true, style }: LogoProps) {
               width: badge,
               height: badge,
               borderRadius: badge / 2,
-              right: -badge * 0.22,
-              top: -badge * 0.22,
+              right: -badge * MARK.badgeOffset,
+              top: -badge * MARK.badgeOffset,
             },
           ]}
         >
-          <Ionicons name="airplane" size={Math.round(badge * 0.58)} color={colors.primary} />
+          <Ionicons
+            name="airplane"
+            size={Math.round(badge * MARK.badgeGlyph)}
+            color={colors.primary}
+          />
         </View>
       </View>
       {showWordmark ? (
-        <Text style={[styles.wordmark, { fontSize: Math.round(size * 0.34) }]}>QUILVEX</Text>
+        <Text style={[styles.wordmark, { fontSize: Math.round(size * MARK.wordmark) }]}>
+          QUILVEX
+        </Text>
       ) : null}
     </View>
   );
@@ -47,20 +58,20 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 8px 20px rgba(245, 180, 0, 0.35)',
+    ...shadows.logo,
   },
   badge: {
     position: 'absolute',
     backgroundColor: colors.black,
     alignItems: 'center',
     justifyContent: 'center',
-    borderWidth: 2,
+    borderWidth: sizes.borderThick,
     borderColor: colors.white,
   },
   wordmark: {
-    marginTop: 12,
+    marginTop: MARK.wordmarkGap,
     fontWeight: '800',
-    letterSpacing: 4,
+    letterSpacing: MARK.wordmarkLetterSpacing,
     color: colors.black,
   },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { kit } from '../app/theme';
 import { IconButton } from './IconButton';
 
 export interface PasswordToggleProps {
@@ -20,5 +21,5 @@ export function PasswordToggle({ shown, onToggle }: PasswordToggleProps) {
 }
 
 const styles = StyleSheet.create({
-  toggle: { width: 36, height: 36 },
+  toggle: { width: kit.passwordToggle.size, height: kit.passwordToggle.size },
 });

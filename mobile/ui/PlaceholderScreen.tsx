@@ -1,8 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { borderRadius, colors, fontSizes, shadows, spacing } from '../app/theme';
+import { borderRadius, colors, fontSizes, kit, shadows, sizes, spacing } from '../app/theme';
 import type { IconName } from './icons';
+import { useBottomReserve } from './Screen';
 
 export interface PlaceholderScreenProps {
   title: string;
@@ -16,11 +17,13 @@ export function PlaceholderScreen({
   icon = 'construct-outline',
   message = 'This section is coming soon.',
 }: PlaceholderScreenProps) {
+  // Centred in the space the floating tab bar leaves free.
+  const bottomReserve = useBottomReserve();
   return (
-    <View style={styles.fill}>
+    <View style={[styles.fill, { paddingBottom: bottomReserve }]}>
       <View style={styles.card}>
         <View style={styles.disc}>
-          <Ionicons name={icon} size={34} color={colors.black} />
+          <Ionicons name={icon} size={kit.placeholder.icon} color={colors.black} />
         </View>
         <Text style={styles.title} accessibilityRole="header">
           {title}
@@ -46,12 +49,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.lg,
-    paddingBottom: 100,
     backgroundColor: colors.background,
   },
   card: {
     width: '100%',
-    maxWidth: 360,
+    maxWidth: kit.placeholder.maxWidth,
     alignItems: 'center',
     paddingVertical: spacing.xl,
     paddingHorizontal: spacing.lg,
@@ -60,17 +62,17 @@ const styles = StyleSheet.create({
     ...shadows.card,
   },
   disc: {
-    width: 72,
-    height: 72,
+    width: kit.placeholder.disc,
+    height: kit.placeholder.disc,
     borderRadius: borderRadius.full,
     backgroundColor: colors.primarySoft,
-    borderWidth: 2,
+    borderWidth: sizes.borderThick,
     borderColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: spacing.md,
   },
-  title: { fontSize: fontSizes.title + 2, fontWeight: '800', color: colors.black },
+  title: { fontSize: fontSizes.display, fontWeight: '800', color: colors.black },
   message: {
     marginTop: spacing.sm,
     fontSize: fontSizes.body,

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { borderRadius, colors, fontSizes, shadows, spacing } from '../app/theme';
+import { colors, fontSizes, kit, shadows, spacing } from '../app/theme';
 
 export interface SegmentOption<K extends string> {
   key: K;
@@ -46,16 +46,16 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     backgroundColor: colors.white,
-    borderRadius: borderRadius.md + 2,
-    padding: 4,
+    borderRadius: kit.segments.radius,
+    padding: spacing.xs,
     ...shadows.card,
   },
   segment: {
     flex: 1,
-    minHeight: 38,
+    minHeight: kit.segments.height,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: borderRadius.md - 2,
+    borderRadius: kit.segments.segmentRadius,
     paddingHorizontal: spacing.xs,
   },
   segmentActive: { backgroundColor: colors.primary },

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fontSizes, shadows, spacing } from '../app/theme';
+import { APP_MAX_WIDTH, colors, fontSizes, kit, shadows, spacing } from '../app/theme';
 import { IconButton } from './IconButton';
 
 export interface SheetProps {
@@ -27,21 +27,24 @@ export interface SheetProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const SLIDE_DISTANCE = 480;
+const SLIDE_DURATION_MS = 240;
 
-/** A panel sliding up from the bottom over a dimmed backdrop. */
+/**
+ * A panel sliding up from the bottom over a dimmed backdrop. In a wide browser window it keeps
+ * to the width of the app's column, centred under it like the column.
+ */
 export function Sheet({ visible, onClose, title, children, maxHeight = '80%', style }: SheetProps) {
   const insets = useSafeAreaInsets();
-  const [offset] = useState(() => new Animated.Value(SLIDE_DISTANCE));
+  const [offset] = useState(() => new Animated.Value(kit.sheet.slideDistance));
 
   useEffect(() => {
     if (!visible) {
-      offset.setValue(SLIDE_DISTANCE);
+      offset.setValue(kit.sheet.slideDistance);
       return;
     }
     Animated.timing(offset, {
       toValue: 0,
-      duration: 240,
+      duration: SLIDE_DURATION_MS,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: Platform.OS !== 'web',
     }).start();
@@ -102,31 +105,31 @@ const styles = StyleSheet.create({
   },
   sheet: {
     width: '100%',
-    maxWidth: 520,
+    maxWidth: APP_MAX_WIDTH,
     alignSelf: 'center',
     backgroundColor: colors.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
+    borderTopLeftRadius: kit.sheet.radius,
+    borderTopRightRadius: kit.sheet.radius,
     ...shadows.sheet,
   },
   grabber: {
     alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
+    width: kit.sheet.grabberWidth,
+    height: kit.sheet.grabberHeight,
+    borderRadius: kit.sheet.grabberHeight / 2,
     backgroundColor: colors.border,
-    marginTop: 10,
+    marginTop: kit.sheet.grabberGap,
   },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingLeft: spacing.lg,
-    paddingRight: spacing.sm + 4,
+    paddingRight: kit.sheet.headerPaddingEnd,
     paddingTop: spacing.sm,
     paddingBottom: spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  title: { fontSize: fontSizes.title - 2, fontWeight: '700', color: colors.black },
+  title: { fontSize: fontSizes.sheetTitle, fontWeight: '700', color: colors.black },
 });
