@@ -4,14 +4,16 @@ import type { Database } from '../db/schema.js';
 import { badRequest, conflict } from '../errors.js';
 import { Decimal } from './decimal.js';
 
-export const DEFAULT_CURRENCY = 'XAF';
 export const MONEY_DECIMALS = 2;
 /**
  * Far above any real packing price; it keeps every fee (at most 10 000 kg times this) within
  * the digits a JSON number carries exactly.
  */
 export const PRICE_PER_KG_MAX = 100_000_000;
-export const NO_PACKING_PRICE = 'No packing price is configured.';
+/** Names the price staff must configure before an order of this customer can be priced. */
+export const noPackingPrice = (country: { name: string; currency: string }) =>
+  `No packing price is configured for ${country.name} (${country.currency}).`;
+export const NO_COUNTRY = 'This customer has no country, so no packing price applies.';
 
 export interface PackingPrice {
   countryId: number;
@@ -36,17 +38,6 @@ export async function listPackingPrices(db: Kysely<Database>): Promise<PackingPr
   }));
 }
 
-/**
- * The price for a customer of `countryId`: that country's, else the first configured one
- * (the staff screen previews fees by the same rule), else none.
- */
-export function packingPriceFor(
-  prices: readonly PackingPrice[],
-  countryId: number | null,
-): PackingPrice | null {
-  return prices.find((price) => price.countryId === countryId) ?? prices[0] ?? null;
-}
-
 /** weight × price per kg, rounded half away from zero to the cent: 1.005 × 333.33 = 335.00. */
 export function packingFee(weightKg: Decimal, pricePerKg: Decimal): Decimal {
   return weightKg.mul(pricePerKg).round(MONEY_DECIMALS);
@@ -54,28 +45,32 @@ export function packingFee(weightKg: Decimal, pricePerKg: Decimal): Decimal {
 
 export interface PackingQuote {
   fee: Decimal;
+  /** The currency of the customer's country, in which its price is set. */
   currency: string;
-  /** The country whose price was used. */
-  countryId: number;
 }
 
-/** Prices `weightKg` for a customer of `countryId`; 409 when no price is configured at all. */
+/**
+ * Prices `weightKg` for a customer of `countryId` with that country's packing price, in its
+ * currency. There is no stand-in: without a country, or without a price for it, the answer
+ * is a 409 that says which price is missing.
+ */
 export async function quotePacking(
   db: Kysely<Database>,
   countryId: number | null,
   weightKg: Decimal,
 ): Promise<PackingQuote> {
-  const price = packingPriceFor(await listPackingPrices(db), countryId);
-  if (!price) throw conflict(NO_PACKING_PRICE);
+  if (countryId === null) throw conflict(NO_COUNTRY);
   const country = await db
     .selectFrom('countries')
-    .select('currency')
-    .where('id', '=', price.countryId)
+    .leftJoin('packing_prices', 'packing_prices.country_id', 'countries.id')
+    .select(['countries.name', 'countries.currency', 'packing_prices.price_per_kg'])
+    .where('countries.id', '=', countryId)
     .executeTakeFirst();
+  if (!country) throw conflict(NO_COUNTRY);
+  if (country.price_per_kg === null) throw conflict(noPackingPrice(country));
   return {
-    fee: packingFee(weightKg, price.pricePerKg),
-    currency: country?.currency || DEFAULT_CURRENCY,
-    countryId: price.countryId,
+    fee: packingFee(weightKg, Decimal.from(country.price_per_kg)),
+    currency: country.currency,
   };
 }
 

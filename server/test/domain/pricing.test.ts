@@ -1,12 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { dec } from '../../src/domain/decimal.js';
-import {
-  moneyText,
-  packingFee,
-  packingPriceFor,
-  readPackingPrices,
-} from '../../src/domain/pricing.js';
+import { moneyText, packingFee, readPackingPrices } from '../../src/domain/pricing.js';
 import { HttpError } from '../../src/errors.js';
 
 describe('packingFee', () => {
@@ -26,19 +21,6 @@ describe('packingFee', () => {
   for (const { name, weight, price, fee } of cases) {
     it(name, () => assert.equal(moneyText(packingFee(dec(weight), dec(price))), fee));
   }
-});
-
-describe('packingPriceFor', () => {
-  const prices = [
-    { countryId: 1, pricePerKg: dec(1000) },
-    { countryId: 5, pricePerKg: dec(800) },
-  ];
-  it("uses the country's price, else the first, else none", () => {
-    assert.equal(packingPriceFor(prices, 5)?.countryId, 5);
-    assert.equal(packingPriceFor(prices, 7)?.countryId, 1);
-    assert.equal(packingPriceFor(prices, null)?.countryId, 1);
-    assert.equal(packingPriceFor([], 1), null);
-  });
 });
 
 describe('readPackingPrices', () => {

@@ -156,7 +156,7 @@ describe('priceRepackOrder', () => {
     return createRepackOrder(db, userId, ids);
   }
 
-  it("charges the owner's country price, else the first configured one in its currency", async () => {
+  it("charges the owner's country price in that country's currency", async () => {
     await replacePackingPrices(db, [
       { countryId: countries.CI, pricePerKg: '333.33' },
       { countryId: countries.GA, pricePerKg: 1000 },
@@ -164,9 +164,7 @@ describe('priceRepackOrder', () => {
     const cases = [
       { owner: 'CI', weight: '1.005', fee: '335.00', currency: 'XOF' },
       { owner: 'GA', weight: 2.5, fee: '2500.00', currency: 'XAF' },
-      // Nigeria has no price: the first by country id is Gabon's.
-      { owner: 'NG', weight: '2', fee: '2000.00', currency: 'XAF' },
-      { owner: null, weight: '0.001', fee: '1.00', currency: 'XAF' },
+      { owner: 'GA', weight: '0.001', fee: '1.00', currency: 'XAF' },
     ];
     for (const { owner, weight, fee, currency } of cases) {
       const orderId = await newOrder(owner);
@@ -180,13 +178,34 @@ describe('priceRepackOrder', () => {
     }
   });
 
+  it("never prices with another country's price, and names the price that is missing", async () => {
+    await replacePackingPrices(db, [{ countryId: countries.GA, pricePerKg: 1000 }]);
+    const cases = [
+      // Nigeria pays in NGN: Gabon's XAF price must not apply.
+      { owner: 'NG', message: 'No packing price is configured for Nigeria (NGN).' },
+      // Not even a price in the same currency stands in.
+      { owner: 'CM', message: 'No packing price is configured for Cameroon (XAF).' },
+      { owner: null, message: 'This customer has no country, so no packing price applies.' },
+    ];
+    for (const { owner, message } of cases) {
+      const orderId = await newOrder(owner);
+      await rejectsWith(priceRepackOrder(db, orderId, 1), 409, message);
+      const row = await order(orderId);
+      assert.deepEqual([row.status, row.repack_fee, row.currency], ['REPACK_CREATED', null, null]);
+    }
+  });
+
   it('refuses without any packing price, twice, or with a bad weight', async () => {
     const orderId = await newOrder('CM');
     await rejectsWith(priceRepackOrder(db, orderId, 0), 400);
     await rejectsWith(priceRepackOrder(db, 999_999, 1), 404);
 
     await replacePackingPrices(db, []);
-    await rejectsWith(priceRepackOrder(db, orderId, 1), 409, 'No packing price is configured.');
+    await rejectsWith(
+      priceRepackOrder(db, orderId, 1),
+      409,
+      'No packing price is configured for Cameroon (XAF).',
+    );
     assert.equal((await order(orderId)).status, 'REPACK_CREATED');
 
     await replacePackingPrices(db, [{ countryId: countries.CM, pricePerKg: 1000 }]);

@@ -113,13 +113,14 @@ describe('the repack lifecycle', () => {
     );
   });
 
-  it('prices with exact rounding and the currency of the price used', async () => {
+  it("prices with exact rounding in the currency of the customer's country", async () => {
     const prices = await call(
       'PATCH',
       '/admin/warehouse/consolidate-settings',
       (await staff(t.app, ['settings'])).token,
       {
         packing_prices: [
+          { countryId: 1, pricePerKg: 1000 },
           { countryId: 5, pricePerKg: 333.33 },
           { countryId: 2, pricePerKg: 1000 },
         ],
@@ -129,8 +130,6 @@ describe('the repack lifecycle', () => {
     const cases = [
       { countryId: 5, weight: '1.005', fee: 335, currency: 'XOF' },
       { countryId: 2, weight: 2.5, fee: 2500, currency: 'XAF' },
-      // Nigeria has no price: Gabon's (the first by country id) and its currency apply.
-      { countryId: 7, weight: 0.3, fee: 300, currency: 'XAF' },
     ];
     for (const { countryId, weight, fee, currency } of cases) {
       const person = await customerWithParcels([1], countryId);
@@ -142,6 +141,15 @@ describe('the repack lifecycle', () => {
         [fee, fee, currency],
       );
     }
+
+    // Nigeria (NGN) has no price: another country's price in another currency never applies.
+    const nigerian = await customerWithParcels([1], 7);
+    const order = (await createOrder(nigerian.token, [nigerian.parcels[0].id])).json();
+    const refused = await price(ops, order.id, 1);
+    assert.deepEqual(
+      [refused.statusCode, refused.json()],
+      [409, { message: 'No packing price is configured for Nigeria (NGN).' }],
+    );
   });
 });
 
