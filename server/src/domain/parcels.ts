@@ -162,12 +162,22 @@ export function planParcelChange(current: ParcelState, change: ParcelChange): Pa
   }
 }
 
+/** A parcel that changed and its owner, for the events the route sends. */
+export interface ParcelChanged {
+  packageId: number;
+  userId: number;
+}
+
 /** Applies a staff change to a parcel; throws 404, 409 or 400 as `planParcelChange` says. */
-export async function updateParcel(db: Db, packageId: number, change: ParcelChange): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+export async function updateParcel(
+  db: Db,
+  packageId: number,
+  change: ParcelChange,
+): Promise<ParcelChanged> {
+  return db.transaction().execute(async (trx) => {
     const current = await trx
       .selectFrom('packages')
-      .select(['status', 'repack_order_id'])
+      .select(['status', 'repack_order_id', 'user_id'])
       .where('id', '=', packageId)
       .executeTakeFirst();
     if (!current) throw notFound(PACKAGE_NOT_FOUND);
@@ -188,5 +198,6 @@ export async function updateParcel(db: Db, packageId: number, change: ParcelChan
       .where('repack_order_id', 'is', null)
       .executeTakeFirst();
     if (result.numUpdatedRows !== 1n) throw conflict(PACKAGE_IN_REPACK);
+    return { packageId, userId: current.user_id };
   });
 }

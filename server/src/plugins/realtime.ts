@@ -6,6 +6,7 @@ import type {
   ClientToServerEvents,
   OrderNewEvent,
   OrderUpdatedEvent,
+  PackageUpdatedEvent,
   ServerToClientEvents,
   SupportJoinClaim,
 } from '../realtime/events.js';
@@ -36,6 +37,8 @@ export interface Realtime {
   orderUpdated(event: OrderUpdatedEvent): void;
   /** "order:new" to staff and to the owner. */
   orderNew(event: OrderNewEvent): void;
+  /** "package:updated" to the parcel's owner; staff hear of it through "dashboard.update". */
+  packageUpdated(event: PackageUpdatedEvent): void;
   /** "dashboard.update" to staff: their lists may have changed. */
   dashboardUpdate(): void;
   /** "support:refresh" to the customer's chat and to the staff following support. */
@@ -117,6 +120,9 @@ export default fp(
       },
       orderNew({ userId, type }) {
         io.to([STAFF_ROOM, userRoom(userId)]).emit('order:new', { userId, type });
+      },
+      packageUpdated({ userId, packageId }) {
+        io.to(userRoom(userId)).emit('package:updated', { userId, packageId });
       },
       dashboardUpdate() {
         io.to(STAFF_ROOM).emit('dashboard.update');

@@ -14,6 +14,13 @@ export interface OrderNewEvent {
   type: OrderType;
 }
 
+/** A parcel changed: announced, received, weighed, or taken into or out of a repack order. */
+export interface PackageUpdatedEvent {
+  /** The owner. */
+  userId: number;
+  packageId: number;
+}
+
 export interface SupportRefreshEvent {
   userId: number;
 }
@@ -21,6 +28,7 @@ export interface SupportRefreshEvent {
 export interface ServerToClientEvents {
   'order:updated': (event: OrderUpdatedEvent) => void;
   'order:new': (event: OrderNewEvent) => void;
+  'package:updated': (event: PackageUpdatedEvent) => void;
   'dashboard.update': () => void;
   'support:refresh': (event: SupportRefreshEvent) => void;
 }

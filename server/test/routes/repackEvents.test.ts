@@ -106,3 +106,44 @@ it('tells staff when a parcel is announced or weighed', { timeout: 10_000 }, asy
   await weighedParcel(t.app, { customer: ada.token, staff: ops.token }, 2);
   await got;
 });
+
+it(
+  'tells the owner of a parcel each time it changes, and staff through dashboard.update',
+  { timeout: 10_000 },
+  async () => {
+    const ops = await staff(t.app, ['consolidate']);
+    const ada = await customer(t.app);
+    const bola = await customer(t.app);
+    const [adaSocket, bolaSocket, staffSocket] = await Promise.all(
+      [ada.token, bola.token, ops.token].map(open),
+    );
+    // Announced, received, weighed, taken into an order: four changes.
+    const adaGot = received(adaSocket.socket, 'package:updated', 4);
+    const staffGot = received(staffSocket.socket, 'dashboard.update', 4);
+
+    const parcel = await weighedParcel(t.app, { customer: ada.token, staff: ops.token }, '2.5');
+    const created = await t.app.inject({
+      method: 'POST',
+      url: '/api/repack',
+      headers: bearer(ada.token),
+      payload: { packageIds: [parcel.id] },
+    });
+    assert.equal(created.statusCode, 201);
+    await Promise.all([adaGot, staffGot]);
+
+    const change = ['package:updated', { userId: ada.user.id, packageId: parcel.id }];
+    assert.deepEqual(
+      adaSocket.seen.filter(([event]) => event === 'package:updated'),
+      [change, change, change, change],
+    );
+    assert.ok(!staffSocket.seen.some(([event]) => event === 'package:updated'));
+
+    const last = received(bolaSocket.socket, 'order:updated');
+    t.app.realtime.orderUpdated({ userId: bola.user.id, type: 'repack', orderId: -1 });
+    await last;
+    assert.deepEqual(
+      bolaSocket.seen.map(([event]) => event),
+      ['order:updated'],
+    );
+  },
+);

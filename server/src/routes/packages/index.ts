@@ -7,6 +7,7 @@ import {
   PACKAGE_NOT_FOUND,
   TRACKING_NUMBER_MAX,
   updateParcel,
+  type ParcelChanged,
   WEIGHT_EXPECTED,
 } from '../../domain/parcels.js';
 import { PACKAGE_STATUSES } from '../../domain/statuses.js';
@@ -27,6 +28,11 @@ const PackageStatus = Type.Enum(PACKAGE_STATUSES, { title: 'Status' });
 
 const packagesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
+
+  function announceChange(change: ParcelChanged) {
+    app.realtime.packageUpdated(change);
+    app.realtime.dashboardUpdate();
+  }
 
   app.get(
     '/packages/my',
@@ -52,7 +58,7 @@ const packagesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const id = await announceParcel(db, request.user.id, request.body);
       const parcel = await findOwnPackage(db, request.user.id, id);
       if (!parcel) throw new Error(`Package ${id} vanished after it was added`);
-      app.realtime.dashboardUpdate();
+      announceChange({ packageId: id, userId: request.user.id });
       return reply.code(201).send(parcel);
     },
   );
@@ -106,10 +112,10 @@ const packagesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { packageId } = request.params;
-      await updateParcel(db, packageId, request.body);
+      const change = await updateParcel(db, packageId, request.body);
+      announceChange(change);
       const parcel = await findStaffPackage(db, packageId);
       if (!parcel) throw notFound(PACKAGE_NOT_FOUND);
-      app.realtime.dashboardUpdate();
       return parcel;
     },
   );

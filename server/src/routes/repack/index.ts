@@ -70,6 +70,9 @@ const repackRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const orderId = await createRepackOrder(db, userId, request.body.packageIds);
       const order = await findOwnRepackOrder(db, userId, orderId);
       if (!order) throw new Error(`Repack order ${orderId} vanished after it was created`);
+      for (const packageId of request.body.packageIds) {
+        app.realtime.packageUpdated({ userId, packageId });
+      }
       app.realtime.orderNew({ userId, type: 'repack' });
       announceChange({ orderId, userId });
       return reply.code(201).send(order);
