@@ -20,5 +20,5 @@ export function AuthFooter({ question, linkTitle, onPress }: AuthFooterProps) {
 }
 
 const styles = StyleSheet.create({
-  question: { fontSize: fontSizes.small, color: colors.gray },
+  question: { fontSize: fontSizes.bodySmall, color: colors.gray },
 });

@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     textAlign: 'center',
     color: colors.gray,
-    fontSize: fontSizes.small,
+    fontSize: fontSizes.bodySmall,
   },
   row: {
     flexDirection: 'row',

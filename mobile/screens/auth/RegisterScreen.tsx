@@ -5,7 +5,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { loadCountries } from '../../api/account';
 import { websiteBaseUrl } from '../../api/addressing';
 import type { Country, Id } from '../../api/records';
-import { borderRadius, colors, fontSizes, iconSizes, sizes, spacing } from '../../app/theme';
+import { borderRadius, colors, fontSizes, iconSizes, kit, sizes, spacing } from '../../app/theme';
 import { useAuth } from '../../context/AuthContext';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { showAlert } from '../../ui/alert';
@@ -191,14 +191,14 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.small,
     fontWeight: '600',
     color: colors.black,
-    marginBottom: spacing.xs,
+    marginBottom: kit.field.labelGap,
   },
   select: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: sizes.control,
-    paddingHorizontal: spacing.md,
+    paddingHorizontal: kit.field.paddingHorizontal,
     marginBottom: spacing.md,
     borderWidth: sizes.border,
     borderColor: colors.border,

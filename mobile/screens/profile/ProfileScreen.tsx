@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
   },
   email: {
     marginTop: spacing.xs,
-    fontSize: fontSizes.small,
+    fontSize: fontSizes.bodySmall,
     color: colors.gray,
     textAlign: 'center',
   },
@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
   },
-  codeLabel: { flex: 1, marginLeft: spacing.sm, fontSize: fontSizes.small, color: colors.gray },
+  codeLabel: { flex: 1, marginLeft: spacing.sm, fontSize: fontSizes.bodySmall, color: colors.gray },
   code: {
     fontSize: fontSizes.body,
     fontWeight: '700',
