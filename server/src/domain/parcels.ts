@@ -1,6 +1,6 @@
 import { isUniqueViolation, now, type Db } from '../db/database.js';
 import { badRequest, conflict, notFound, tooLong } from '../errors.js';
-import { Decimal } from './decimal.js';
+import { decimalPlaces, decimalText, tryReadDecimal, type Decimal } from './decimal.js';
 import type { PackageStatus } from './statuses.js';
 import { trackingKey } from './trackingNumbers.js';
 
@@ -94,11 +94,11 @@ export async function announceParcel(
  * `label` names the value in messages.
  */
 export function readWeightKg(input: unknown, label = 'Weight'): Decimal {
-  const weight = Decimal.tryFrom(input);
+  const weight = tryReadDecimal(input);
   if (weight === null) throw badRequest(`${label} must be ${WEIGHT_EXPECTED}.`);
   if (!weight.gt(0)) throw badRequest(`${label} must be greater than 0 kg.`);
   if (weight.gt(WEIGHT_KG_MAX)) throw badRequest(`${label} must be at most ${WEIGHT_KG_MAX} kg.`);
-  if (weight.scale > WEIGHT_DECIMALS) {
+  if (decimalPlaces(weight) > WEIGHT_DECIMALS) {
     throw badRequest(`${label} can have at most ${WEIGHT_DECIMALS} decimals.`);
   }
   return weight;
@@ -190,7 +190,7 @@ export async function updateParcel(
       .updateTable('packages')
       .set({
         status: update.status,
-        ...(update.weightKg ? { weight_kg: update.weightKg.toString() } : {}),
+        ...(update.weightKg ? { weight_kg: decimalText(update.weightKg) } : {}),
         updated_at: now(),
       })
       .where('id', '=', packageId)

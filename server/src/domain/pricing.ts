@@ -2,7 +2,14 @@ import type { Kysely } from 'kysely';
 import { now } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { badRequest, conflict } from '../errors.js';
-import { Decimal } from './decimal.js';
+import {
+  decimalPlaces,
+  fixedText,
+  readDecimal,
+  roundHalfUp,
+  tryReadDecimal,
+  type Decimal,
+} from './decimal.js';
 
 export const MONEY_DECIMALS = 2;
 /**
@@ -22,7 +29,7 @@ export interface PackingPrice {
 
 /** Money as stored: a decimal text with two places ("2500.00"). */
 export function moneyText(amount: Decimal): string {
-  return amount.toFixed(MONEY_DECIMALS);
+  return fixedText(amount, MONEY_DECIMALS);
 }
 
 /** The configured prices, by country id: the order staff see them in. */
@@ -34,13 +41,13 @@ export async function listPackingPrices(db: Kysely<Database>): Promise<PackingPr
     .execute();
   return rows.map((row) => ({
     countryId: row.country_id,
-    pricePerKg: Decimal.from(row.price_per_kg),
+    pricePerKg: readDecimal(row.price_per_kg),
   }));
 }
 
 /** weight × price per kg, rounded half away from zero to the cent: 1.005 × 333.33 = 335.00. */
 export function packingFee(weightKg: Decimal, pricePerKg: Decimal): Decimal {
-  return weightKg.mul(pricePerKg).round(MONEY_DECIMALS);
+  return roundHalfUp(weightKg.times(pricePerKg), MONEY_DECIMALS);
 }
 
 export interface PackingQuote {
@@ -69,7 +76,7 @@ export async function quotePacking(
   if (!country) throw conflict(NO_COUNTRY);
   if (country.price_per_kg === null) throw conflict(noPackingPrice(country));
   return {
-    fee: packingFee(weightKg, Decimal.from(country.price_per_kg)),
+    fee: packingFee(weightKg, readDecimal(country.price_per_kg)),
     currency: country.currency,
   };
 }
@@ -85,13 +92,13 @@ export function readPackingPrices(entries: readonly PackingPriceInput[]): Packin
   return entries.map(({ countryId, pricePerKg }) => {
     if (seen.has(countryId)) throw badRequest(`Country ${countryId} is listed more than once.`);
     seen.add(countryId);
-    const price = Decimal.tryFrom(pricePerKg);
+    const price = tryReadDecimal(pricePerKg);
     if (price === null)
       throw badRequest(`The price per kg for country ${countryId} is not a number.`);
-    if (price.isNegative()) {
+    if (price.lt(0)) {
       throw badRequest(`The price per kg for country ${countryId} must be 0 or more.`);
     }
-    if (price.scale > MONEY_DECIMALS) {
+    if (decimalPlaces(price) > MONEY_DECIMALS) {
       throw badRequest(
         `The price per kg for country ${countryId} can have at most ${MONEY_DECIMALS} decimals.`,
       );

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { now, type Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { badRequest, conflict, notFound, tooLong } from '../errors.js';
-import { Decimal } from './decimal.js';
+import { decimalText, sumDecimals } from './decimal.js';
 import { PACKAGE_NOT_FOUND, readWeightKg } from './parcels.js';
 import { moneyText, quotePacking } from './pricing.js';
 import { SHIPPABLE_REPACK_STATUSES, type RepackStatus } from './statuses.js';
@@ -71,14 +71,14 @@ export async function createRepackOrder(
     );
     if (unavailable) throw conflict(notAvailable(unavailable.tracking_number));
 
-    const totalWeight = Decimal.sum(parcels.map((parcel) => parcel.weight_kg ?? 0));
+    const totalWeight = sumDecimals(parcels.map((parcel) => parcel.weight_kg ?? 0));
     const time = now();
     const order = await trx
       .insertInto('repack_orders')
       .values({
         user_id: userId,
         status: 'REPACK_CREATED',
-        total_weight_kg: totalWeight.toString(),
+        total_weight_kg: decimalText(totalWeight),
         shipping_method: SHIPPING_METHOD,
         created_at: time,
         updated_at: time,
@@ -146,7 +146,7 @@ export async function priceRepackOrder(
       .updateTable('repack_orders')
       .set({
         status: 'PRICED',
-        final_weight_kg: weight.toString(),
+        final_weight_kg: decimalText(weight),
         repack_fee: fee,
         total_cost: fee,
         currency: quote.currency,

@@ -1,10 +1,21 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Compile } from 'typebox/compile';
-import { dec, Decimal, DecimalError } from '../../src/domain/decimal.js';
+import {
+  decimalNumber,
+  decimalPlaces,
+  decimalText,
+  DecimalError,
+  divide,
+  fixedText,
+  readDecimal as dec,
+  roundHalfUp,
+  sumDecimals,
+  tryReadDecimal,
+} from '../../src/domain/decimal.js';
 import { DecimalInput } from '../../src/schemas.js';
 
-describe('Decimal', () => {
+describe('exact decimals', () => {
   it('reads texts and numbers exactly and writes them without binary tails', () => {
     const cases: [string | number, string][] = [
       ['12.50', '12.5'],
@@ -21,7 +32,7 @@ describe('Decimal', () => {
       ['-0', '0'],
     ];
     for (const [input, output] of cases) {
-      assert.equal(dec(input).toString(), output, `from ${JSON.stringify(input)}`);
+      assert.equal(decimalText(dec(input)), output, `from ${JSON.stringify(input)}`);
     }
   });
 
@@ -40,21 +51,21 @@ describe('Decimal', () => {
       '1e999',
     ]) {
       assert.throws(() => dec(input), DecimalError, `from ${JSON.stringify(input)}`);
-      assert.equal(Decimal.tryFrom(input), null);
+      assert.equal(tryReadDecimal(input), null);
     }
-    assert.equal(Decimal.tryFrom(null), null);
-    assert.equal(Decimal.tryFrom({}), null);
+    assert.equal(tryReadDecimal(null), null);
+    assert.equal(tryReadDecimal({}), null);
   });
 
   it('adds, subtracts and multiplies without drift', () => {
-    assert.equal(dec(0.1).add(0.2).toString(), '0.3');
-    assert.equal(dec('1.10').sub('0.2').toString(), '0.9');
-    assert.equal(dec('2.5').mul('3.2').toString(), '8');
-    assert.equal(dec('0.07').mul(100).toString(), '7');
-    assert.equal(dec('12.345').mul('-2').toString(), '-24.69');
-    assert.equal(Decimal.sum(['0.1', 0.2, '0.3', dec('0.4')]).toString(), '1');
+    assert.equal(decimalText(dec(0.1).plus(0.2)), '0.3');
+    assert.equal(decimalText(dec('1.10').minus('0.2')), '0.9');
+    assert.equal(decimalText(dec('2.5').times('3.2')), '8');
+    assert.equal(decimalText(dec('0.07').times(100)), '7');
+    assert.equal(decimalText(dec('12.345').times('-2')), '-24.69');
+    assert.equal(decimalText(sumDecimals(['0.1', 0.2, '0.3', dec('0.4')])), '1');
     // A thousand additions of 0.1 stay exact.
-    assert.equal(Decimal.sum(Array.from({ length: 1000 }, () => 0.1)).toString(), '100');
+    assert.equal(decimalText(sumDecimals(Array.from({ length: 1000 }, () => 0.1))), '100');
   });
 
   it('rounds half away from zero', () => {
@@ -70,32 +81,40 @@ describe('Decimal', () => {
       ['0.004', 2, '0', '0.00'],
     ];
     for (const [input, places, rounded, fixed] of cases) {
-      assert.equal(dec(input).round(places).toString(), rounded, `${input} to ${places}`);
-      assert.equal(dec(input).toFixed(places), fixed, `${input} fixed ${places}`);
+      assert.equal(decimalText(roundHalfUp(dec(input), places)), rounded, `${input} to ${places}`);
+      assert.equal(fixedText(dec(input), places), fixed, `${input} fixed ${places}`);
     }
   });
 
   it('divides to a given number of places', () => {
-    assert.equal(dec(10).div(3, 2).toString(), '3.33');
-    assert.equal(dec(2).div(3, 2).toString(), '0.67');
-    assert.equal(dec('-1').div(8, 2).toString(), '-0.13');
-    assert.equal(dec('7.5').div('0.25', 0).toString(), '30');
-    assert.throws(() => dec(1).div(0, 2), DecimalError);
+    assert.equal(decimalText(divide(10, 3, 2)), '3.33');
+    assert.equal(decimalText(divide(2, 3, 2)), '0.67');
+    assert.equal(decimalText(divide('-1', 8, 2)), '-0.13');
+    assert.equal(decimalText(divide('7.5', '0.25', 0)), '30');
+    assert.throws(() => divide(1, 0, 2), DecimalError);
   });
 
   it('compares across scales', () => {
     assert.ok(dec('12.50').eq(12.5));
-    assert.ok(dec('0.3').gt(dec(0.1).add(0.2).sub('0.0001')));
+    assert.ok(dec('0.3').gt(dec(0.1).plus(0.2).minus('0.0001')));
     assert.ok(dec('-1').lt(0));
-    assert.equal(dec('10').compare('9.99'), 1);
-    assert.ok(dec('0.00').isZero());
-    assert.ok(dec('-0.01').isNegative());
-    assert.equal(dec('-4.2').abs().toString(), '4.2');
+    assert.equal(dec('10').cmp('9.99'), 1);
+    assert.ok(dec('0.00').eq(0));
+    assert.ok(dec('-0.01').lt(0));
+    assert.equal(decimalText(dec('-4.2').abs()), '4.2');
   });
 
   it('serialises as its exact text', () => {
-    assert.equal(JSON.stringify({ total: dec(0.1).add(0.2) }), '{"total":"0.3"}');
-    assert.equal(dec('12.50').toNumber(), 12.5);
+    assert.equal(JSON.stringify({ total: dec(0.1).plus(0.2) }), '{"total":"0.3"}');
+    assert.equal(decimalNumber(dec('12.50')), 12.5);
+    // Never in exponent notation, however small or large.
+    assert.equal(JSON.stringify(dec('1e-30')), `"0.${'0'.repeat(29)}1"`);
+    assert.equal(decimalText(dec('1e30').times(10)), `1${'0'.repeat(31)}`);
+    assert.equal(fixedText(dec('-0.004'), 2), '0.00');
+    assert.deepEqual(
+      ['12.50', '12', '1200', '0.001'].map((text) => decimalPlaces(dec(text))),
+      [1, 0, 0, 3],
+    );
   });
 });
 
@@ -104,7 +123,7 @@ describe('DecimalInput', () => {
     const check = Compile(DecimalInput('Price'));
     for (const ok of [12.5, '12.50', ' 3 ', '.5', '-0.25', '7.']) {
       assert.ok(check.Check(ok), String(ok));
-      assert.ok(Decimal.tryFrom(ok), String(ok));
+      assert.ok(tryReadDecimal(ok), String(ok));
     }
     for (const bad of ['', 'abc', '1,5', '1e3', null, true])
       assert.equal(check.Check(bad), false, String(bad));

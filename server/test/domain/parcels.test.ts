@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { decimalText } from '../../src/domain/decimal.js';
 import {
   planParcelChange,
   readAnnouncement,
@@ -71,7 +72,7 @@ describe('readWeightKg', () => {
       [' 0.001 ', '0.001'],
       [10000, '10000'],
     ];
-    for (const [input, output] of cases) assert.equal(readWeightKg(input).toString(), output);
+    for (const [input, output] of cases) assert.equal(decimalText(readWeightKg(input)), output);
   });
 
   it('refuses what is not a usable weight', () => {
@@ -138,7 +139,7 @@ describe('planParcelChange', () => {
     it(`allows: ${name}`, () => {
       const update = planParcelChange(free(from), change);
       assert.equal(update.status, status);
-      assert.equal(update.weightKg?.toString(), weight);
+      assert.equal(update.weightKg && decimalText(update.weightKg), weight);
     });
   }
 

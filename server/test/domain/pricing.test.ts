@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { dec } from '../../src/domain/decimal.js';
+import { decimalText, readDecimal as dec } from '../../src/domain/decimal.js';
 import { moneyText, packingFee, readPackingPrices } from '../../src/domain/pricing.js';
 import { HttpError } from '../../src/errors.js';
 
@@ -31,7 +31,7 @@ describe('readPackingPrices', () => {
       { countryId: 3, pricePerKg: 0 },
     ]);
     assert.deepEqual(
-      read.map((price) => [price.countryId, price.pricePerKg.toString()]),
+      read.map((price) => [price.countryId, decimalText(price.pricePerKg)]),
       [
         [1, '1500'],
         [2, '12.5'],
