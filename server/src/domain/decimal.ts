@@ -110,6 +110,6 @@ export function fixedText(value: Decimal, places: number): string {
 }
 
 /** For JSON replies that carry numbers: the number its exact text reads as. */
-export function decimalNumber(value: Decimal): number {
+export function exactNumber(value: Decimal): number {
   return Number(decimalText(value));
 }

@@ -1,4 +1,4 @@
-import { decimalNumber as exactNumber, readDecimal } from '../domain/decimal.js';
+import { exactNumber, readDecimal } from '../domain/decimal.js';
 
 /**
  * A stored decimal text as a JSON number: "0.300" becomes 0.3, never 0.30000000000000004.

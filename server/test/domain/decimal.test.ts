@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Compile } from 'typebox/compile';
 import {
-  decimalNumber,
+  exactNumber,
   decimalPlaces,
   decimalText,
   DecimalError,
@@ -106,7 +106,7 @@ describe('exact decimals', () => {
 
   it('serialises as its exact text', () => {
     assert.equal(JSON.stringify({ total: dec(0.1).plus(0.2) }), '{"total":"0.3"}');
-    assert.equal(decimalNumber(dec('12.50')), 12.5);
+    assert.equal(exactNumber(dec('12.50')), 12.5);
     // Never in exponent notation, however small or large.
     assert.equal(JSON.stringify(dec('1e-30')), `"0.${'0'.repeat(29)}1"`);
     assert.equal(decimalText(dec('1e30').times(10)), `1${'0'.repeat(31)}`);

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import { listPackingPrices, replacePackingPrices } from '../../domain/pricing.js';
 import type { Db } from '../../db/database.js';
-import { decimalNumber } from '../../domain/decimal.js';
+import { exactNumber } from '../../domain/decimal.js';
 import { DecimalInput } from '../../schemas.js';
 
 /** More entries than there are countries is a mistake, not a price list. */
@@ -17,7 +17,7 @@ async function consolidateSettings(db: Db) {
   return {
     packing_prices: prices.map((price) => ({
       countryId: price.countryId,
-      pricePerKg: decimalNumber(price.pricePerKg),
+      pricePerKg: exactNumber(price.pricePerKg),
     })),
   };
 }
