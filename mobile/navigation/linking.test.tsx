@@ -202,7 +202,7 @@ describe('the screen asked for while signed out', () => {
   it('is opened by the first signed-in mount that can open it, once', () => {
     const asked = createAskedPath('/orders/inbound/42');
     expect(initialRoute(linkingFor('guest', false, asked), '/orders/inbound/42', 'guest')).toBe(
-      null,
+      'Login',
     );
     const customer = linkingFor('customer', true, asked);
     expect(initialRoute(customer, '/login', 'customer')).toBe('InboundPackageDetail');
@@ -214,7 +214,10 @@ describe('the screen asked for while signed out', () => {
   it('waits for the role when the first signed-in mount cannot open it', () => {
     const asked = createAskedPath('/staff/support/12');
     // Signed in, profile not there yet: the customer tabs show first.
-    expect(initialRoute(linkingFor('customer', false, asked), '/login', 'customer')).toBeNull();
+    // The customer's first screen: the tabs open on their first tab.
+    expect(initialRoute(linkingFor('customer', false, asked), '/login', 'customer')).toBe(
+      'MainTabs',
+    );
     expect(initialRoute(linkingFor('staff', true, asked), '/home', 'staff')).toBe(
       'AdminSupportConversation',
     );
@@ -222,7 +225,9 @@ describe('the screen asked for while signed out', () => {
 
   it('is dropped once the role is known and cannot open it', () => {
     const asked = createAskedPath('/staff/support/12');
-    expect(initialRoute(linkingFor('customer', true, asked), '/login', 'customer')).toBeNull();
+    expect(initialRoute(linkingFor('customer', true, asked), '/login', 'customer')).toBe(
+      'MainTabs',
+    );
     expect(asked.peek()).toBeNull();
   });
 

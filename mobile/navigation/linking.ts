@@ -168,6 +168,8 @@ export interface LinkingSetup {
  *
  * The container reads the page's path once, when it mounts; a signed-in mount that follows a
  * sign-in takes the screen the visitor had asked for instead, when this audience can open it.
+ * A path the audience cannot open (another role's, a mistyped one, one left from before signing
+ * out) opens the audience's first screen, and the address bar then shows that screen's path.
  */
 export function createLinking({
   audience,
@@ -175,6 +177,7 @@ export function createLinking({
   asked,
 }: LinkingSetup): LinkingOptions<RootStackParamList> {
   const config = linkingConfig(audience);
+  const firstScreen = { routes: [{ name: audience === 'guest' ? 'Login' : 'MainTabs' }] };
   let initial = audience !== 'guest';
 
   return {
@@ -191,7 +194,7 @@ export function createLinking({
           if (state) return state;
         }
       }
-      return stateFromPathByConfig(path, options);
+      return stateFromPathByConfig(path, options) ?? firstScreen;
     },
   };
 }
