@@ -1,7 +1,8 @@
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { HeaderHeightContext } from '@react-navigation/elements';
-import { forwardRef, useContext, type ReactNode } from 'react';
+import { forwardRef, useContext, useEffect, useState, type ReactNode } from 'react';
 import {
+  Keyboard,
   KeyboardAvoidingView,
   Platform,
   RefreshControl,
@@ -28,13 +29,36 @@ export function useBottomReserve(): number {
   return tabBarHeight !== undefined ? tabBarHeight + TAB_BAR_CLEARANCE : insets.bottom + spacing.lg;
 }
 
-/** The space under a fixed footer: the floating tab bar's height in the tabs, else the inset. */
-function useFooterSpace(): number {
-  const insets = useSafeAreaInsets();
-  return useContext(BottomTabBarHeightContext) ?? insets.bottom;
+/** Whether the on-screen keyboard is up. */
+function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const subscriptions = [
+      Keyboard.addListener('keyboardDidShow', () => setShown(true)),
+      Keyboard.addListener('keyboardDidHide', () => setShown(false)),
+    ];
+    return () => subscriptions.forEach((subscription) => subscription.remove());
+  }, []);
+  return shown;
 }
 
-export interface ScreenProps extends Omit<ScrollViewProps, 'refreshControl'> {
+/**
+ * The space under a fixed footer: the floating tab bar's height in the tabs, else the inset.
+ * While the keyboard is up it covers both (and the tab bar hides), so the footer sits on it.
+ */
+function useFooterSpace(): number {
+  const insets = useSafeAreaInsets();
+  const tabBarHeight = useContext(BottomTabBarHeightContext);
+  const keyboardShown = useKeyboardShown();
+  if (keyboardShown) return 0;
+  return tabBarHeight ?? insets.bottom;
+}
+
+/** The frame lays out the scrolling content itself: its padding and end space go by `contentStyle`. */
+export interface ScreenProps extends Omit<
+  ScrollViewProps,
+  'refreshControl' | 'contentContainerStyle'
+> {
   children?: ReactNode;
   /** Fixed content above the scrolling part (a title, segments); it does not scroll. */
   header?: ReactNode;
