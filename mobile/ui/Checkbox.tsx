@@ -15,8 +15,10 @@ export interface CheckboxProps {
 export function Checkbox({ label, checked, onChange, disabled, style }: CheckboxProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ checked, disabled: !!disabled }}
+      accessibilityRole="checkbox"
+      // The aria form reaches the browser too; the older state prop no longer does.
+      aria-checked={checked}
+      aria-disabled={!!disabled}
       disabled={disabled}
       onPress={() => onChange(!checked)}
       hitSlop={kit.checkbox.hitSlop}

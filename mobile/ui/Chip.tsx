@@ -27,7 +27,7 @@ export function Chip({ label, selected = false, onPress, icon, style }: ChipProp
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       disabled={!onPress}
       style={({ pressed }) => [

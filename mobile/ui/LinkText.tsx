@@ -15,7 +15,7 @@ export function LinkText({ title, onPress, underline = false, disabled, style }:
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: !!disabled }}
+      aria-disabled={!!disabled}
       disabled={disabled}
       onPress={onPress}
       hitSlop={kit.link.hitSlop}

@@ -20,6 +20,7 @@ export interface ListCardProps {
   /** With `onPress`: the row stays a button but does not respond. */
   disabled?: boolean;
   accessibilityLabel?: string;
+  /** Selected, checked, disabled…: said to screen readers on phones and in browsers. */
   accessibilityState?: AccessibilityState;
   /** Glyph shown in a rounded bubble at the left. */
   icon?: IconName;
@@ -34,6 +35,18 @@ export interface ListCardProps {
   /** Element at the right, such as a date, a chevron or a small button. */
   trailing?: ReactNode;
   style?: StyleProp<ViewStyle>;
+}
+
+/** A state as aria props, which both phones and browsers read (browsers ignore the state prop). */
+function ariaState(state: AccessibilityState | undefined) {
+  if (!state) return {};
+  return {
+    'aria-selected': state.selected,
+    'aria-checked': state.checked,
+    'aria-disabled': state.disabled,
+    'aria-busy': state.busy,
+    'aria-expanded': state.expanded,
+  };
 }
 
 /** One row of a list: a white rounded card with a soft shadow, optionally a button. */
@@ -77,7 +90,7 @@ export function ListCard({
       <View
         style={cardStyle}
         accessibilityLabel={accessibilityLabel}
-        accessibilityState={accessibilityState}
+        {...ariaState(accessibilityState)}
       >
         {content}
       </View>
@@ -87,7 +100,7 @@ export function ListCard({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={accessibilityState}
+      {...ariaState(accessibilityState)}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [cardStyle, pressed && styles.pressed]}

@@ -24,7 +24,7 @@ export function Segments<K extends string>({ options, value, onChange, style }: 
           <Pressable
             key={option.key}
             accessibilityRole="button"
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             onPress={() => onChange(option.key)}
             style={[styles.segment, active && styles.segmentActive]}
           >
