@@ -94,6 +94,8 @@ describe("the browser's address bar and Back button", () => {
         .first()
         .waitFor();
       assert.equal(await shown(page.getByText('Analytics')).count(), 0);
+      // The address bar says where the customer is, not the staff address typed.
+      await nextUrl(page, analytics);
     });
     await context.close();
   });
