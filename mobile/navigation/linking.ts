@@ -7,11 +7,19 @@ import { Platform } from 'react-native';
 
 import type { Id, User } from '../api/records';
 import type {
+  AdminSettingsStackParamList,
+  AdminShopForMeStackParamList,
+  AdminSupportStackParamList,
   AdminTabParamList,
   MainTabParamList,
+  OrdersStackParamList,
   ProfileStackParamList,
   RootStackParamList,
+  WalletStackParamList,
 } from './types';
+
+/** Every route of a navigator has a path: a route added without one is a type error. */
+type PathsOf<ParamList extends object> = Required<PathConfigMap<ParamList>>;
 
 /**
  * Whose screens the address bar can reach: the sign-in screens, the customer tabs or the staff
@@ -47,11 +55,11 @@ const PROFILE_PATHS = {
     ProfileMain: '',
     WarehouseAddress: 'warehouse-address',
     SupportChat: 'support',
-  } satisfies PathConfigMap<ProfileStackParamList>,
+  } satisfies PathsOf<ProfileStackParamList>,
 } as const;
 
-/** The customer's screens, by tab. */
-export const CUSTOMER_PATHS: PathConfigMap<MainTabParamList> = {
+/** The customer's screens, by tab. A screen added to a navigator gets its path here. */
+export const CUSTOMER_PATHS: PathsOf<MainTabParamList> = {
   Home: 'home',
   Packages: 'packages',
   Orders: {
@@ -74,31 +82,37 @@ export const CUSTOMER_PATHS: PathConfigMap<MainTabParamList> = {
       },
       PaidOrders: 'paid',
       Shipped: 'shipped',
-    },
+    } satisfies PathsOf<OrdersStackParamList>,
   },
   Wallet: {
     path: 'wallet',
     initialRouteName: 'WalletMain',
-    screens: { WalletMain: '', AddFunds: 'add-funds' },
+    screens: { WalletMain: '', AddFunds: 'add-funds' } satisfies PathsOf<WalletStackParamList>,
   },
   Profile: PROFILE_PATHS,
 };
 
 /** The staff's screens, by tab; all under "/staff" except the profile both roles share. */
-export const STAFF_PATHS: PathConfigMap<AdminTabParamList> = {
+export const STAFF_PATHS: PathsOf<AdminTabParamList> = {
   Consolidate: 'staff/consolidate',
   Orders: 'staff/orders',
   ShopForMe: {
     path: 'staff/shop-for-me',
     initialRouteName: 'AdminShopForMeList',
-    screens: { AdminShopForMeList: '', AdminShopForMeDetail: withId('', 'orderId') },
+    screens: {
+      AdminShopForMeList: '',
+      AdminShopForMeDetail: withId('', 'orderId'),
+    } satisfies PathsOf<AdminShopForMeStackParamList>,
   },
   Analytics: 'staff/analytics',
   Users: 'staff/users',
   Support: {
     path: 'staff/support',
     initialRouteName: 'AdminSupportList',
-    screens: { AdminSupportList: '', AdminSupportConversation: withId('', 'userId') },
+    screens: {
+      AdminSupportList: '',
+      AdminSupportConversation: withId('', 'userId'),
+    } satisfies PathsOf<AdminSupportStackParamList>,
   },
   Settings: {
     path: 'staff/settings',
@@ -107,7 +121,7 @@ export const STAFF_PATHS: PathConfigMap<AdminTabParamList> = {
       AdminSettingsMain: '',
       AdminShippingCompanies: 'shipping-companies',
       AdminWarehouseAddresses: 'warehouse-addresses',
-    },
+    } satisfies PathsOf<AdminSettingsStackParamList>,
   },
   Profile: PROFILE_PATHS,
 };
