@@ -52,5 +52,5 @@ it('holds the navigation back until the session is known, then follows it', () =
   jest.mocked(useAuth).mockReturnValue(session({ token: 't', user: { role: 'USER' } }));
   screen.rerender(app());
   expect(screen.getByText('MainTabs {}')).toBeTruthy();
-  expect(navigationRef.getRootState().routeNames).toEqual(['MainTabs']);
+  expect(navigationRef.getRootState()?.routeNames).toEqual(['MainTabs']);
 });
