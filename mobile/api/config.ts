@@ -4,7 +4,7 @@
  * EXPO_PUBLIC_ variables below, which the bundler inlines.
  */
 export const API_BASE_URL: string =
-  process.env.EXPO_PUBLIC_API_BASE_URL || 'http://localhost:4000/api';
+  (process.env.EXPO_PUBLIC_API_BASE_URL as string | undefined) || 'http://localhost:4000/api';
 
 export const STATIC_BASE_URL: string =
-  process.env.EXPO_PUBLIC_STATIC_BASE_URL || 'http://localhost:4000';
+  (process.env.EXPO_PUBLIC_STATIC_BASE_URL as string | undefined) || 'http://localhost:4000';

@@ -3,7 +3,7 @@
  * tails (0.1 + 0.2 is exactly 0.3), and halves round away from zero. The functions below are
  * the app's reading and formatting rules; nothing else parses or rounds an amount.
  */
-import Big from 'big.js';
+import { Big } from 'big.js';
 
 export type ExactDecimal = Big;
 
@@ -45,12 +45,12 @@ export function multiplyDecimals(a: ExactDecimal, b: ExactDecimal): ExactDecimal
 
 /** -1, 0 or 1 as `a` is less than, equal to or greater than `b`. */
 export function compareDecimals(a: ExactDecimal, b: ExactDecimal): -1 | 0 | 1 {
-  return a.cmp(b) as -1 | 0 | 1;
+  return a.cmp(b);
 }
 
 /** -1, 0 or 1 by the sign of the value. */
 export function signOfDecimal(value: ExactDecimal): -1 | 0 | 1 {
-  return value.cmp(ZERO_DECIMAL) as -1 | 0 | 1;
+  return value.cmp(ZERO_DECIMAL);
 }
 
 /** Drops the sign of a text that rounded to zero ("-0.00" is "0.00"). */

@@ -147,7 +147,7 @@ export interface InboundPackage {
   trackingNumber: string;
   courier?: Opt<string>;
   description?: Opt<string>;
-  status: InboundPackageStatus | string;
+  status: InboundPackageStatus | (string & {});
   weightKg?: Opt<Decimal>;
   createdAt: Time;
   /** Staff view: the owner. */
@@ -176,7 +176,7 @@ export interface CountryPrice {
 
 export interface RepackOrder {
   id: Id;
-  status: RepackOrderStatus | string;
+  status: RepackOrderStatus | (string & {});
   packages: InboundPackage[];
   totalWeightKg?: Opt<Decimal>;
   finalWeightKg?: Opt<Decimal>;
@@ -186,7 +186,7 @@ export interface RepackOrder {
   currency?: Opt<string>;
   shippingMethod: string;
   shippingCompany?: Opt<Pick<ShippingCompany, 'name'> & Partial<ShippingCompany>>;
-  shippingTier?: Opt<ShippingTier | string>;
+  shippingTier?: Opt<ShippingTier | (string & {})>;
   shippingCountry?: Opt<string>;
   shippingCity?: Opt<string>;
   shippingLine1?: Opt<string>;
@@ -213,7 +213,7 @@ export interface ShopOrder {
   productLink?: Opt<string>;
   imageUrl?: Opt<string>;
   instructions?: Opt<string>;
-  status: ShopOrderStatus | string;
+  status: ShopOrderStatus | (string & {});
   price?: Opt<Decimal>;
   currency?: Opt<string>;
   adminNote?: Opt<string>;

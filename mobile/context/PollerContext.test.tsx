@@ -62,7 +62,9 @@ describe('PollerProvider', () => {
 
   function changeAppState(state: AppStateStatus) {
     const [, listener] = addListener.mock.calls[addListener.mock.calls.length - 1];
-    act(() => listener(state));
+    act(() => {
+      listener(state);
+    });
   }
 
   it('empties the registry when the app leaves the foreground and restarts nothing', () => {

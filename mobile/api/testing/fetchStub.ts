@@ -59,7 +59,7 @@ function headerList(init: RequestInit | undefined): [string, string][] {
     return list;
   }
   if (Array.isArray(headers)) return headers.map(([name, value]) => [name, value]);
-  return Object.entries(headers as Record<string, string>);
+  return Object.entries(headers);
 }
 
 function pathOf(url: string): string {
@@ -87,10 +87,12 @@ export function installFetchStub(handler: StubHandler): FetchStub {
     const answer = await current(request);
     if (answer.kind === 'fail') throw answer.error;
     if (answer.kind === 'hang') return new Promise<Response>(() => {});
-    return new Response(answer.text, { status: answer.status });
+    // These statuses carry no body; a Response refuses one for them.
+    const bodiless = [204, 205, 304].includes(answer.status);
+    return new Response(bodiless ? null : answer.text, { status: answer.status });
   };
 
-  global.fetch = jest.fn(stub) as unknown as typeof fetch;
+  global.fetch = jest.fn(stub);
   return {
     requests,
     to: (suffix) => requests.filter((request) => request.path.endsWith(suffix)),

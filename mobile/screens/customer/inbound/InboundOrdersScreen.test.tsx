@@ -60,7 +60,7 @@ it('words each row and opens the detail of a row that has an id', async () => {
   expect(screen.queryByText(/^route:/)).toBeNull();
 
   fireEvent.press(screen.getByText('DHL1'));
-  expect(await screen.findByText('route:InboundPackageDetail {"packageId":"7"}')).toBeTruthy();
+  expect(await screen.findByText('route:InboundPackageDetail {"packageId":7}')).toBeTruthy();
 });
 
 it('shows the empty state, the add button and no pull-to-refresh for an empty list', async () => {

@@ -47,7 +47,7 @@ export function InboundOrdersScreen() {
           <InboundRow
             key={item.id ?? `row-${index}`}
             item={item}
-            onOpen={(id) => navigation.push('InboundPackageDetail', { packageId: String(id) })}
+            onOpen={(id) => navigation.push('InboundPackageDetail', { packageId: id })}
           />
         ))
       ) : (
