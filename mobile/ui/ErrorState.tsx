@@ -8,13 +8,24 @@ export interface ErrorStateProps {
   message: string;
   onRetry?: () => void;
   retryLabel?: string;
+  /**
+   * Fill the screen and centre in it (a detail that could not load). `false` when the text stands
+   * in a column under other content, as under a list's empty state.
+   */
+  fill?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
 /** A centred error text, with a retry button when the screen can try again. */
-export function ErrorState({ message, onRetry, retryLabel = 'Try again', style }: ErrorStateProps) {
+export function ErrorState({
+  message,
+  onRetry,
+  retryLabel = 'Try again',
+  fill = true,
+  style,
+}: ErrorStateProps) {
   return (
-    <View style={[styles.fill, style]}>
+    <View style={[styles.box, fill ? styles.fill : styles.inline, style]}>
       <Ionicons name="alert-circle-outline" size={kit.errorState.icon} color={colors.gray} />
       <Text style={styles.message}>{message}</Text>
       {onRetry ? (
@@ -32,11 +43,14 @@ export function ErrorState({ message, onRetry, retryLabel = 'Try again', style }
 }
 
 const styles = StyleSheet.create({
+  inline: { paddingVertical: spacing.md },
+  box: {
+    alignItems: 'center',
+    padding: spacing.lg,
+  },
   fill: {
     flex: 1,
-    alignItems: 'center',
     justifyContent: 'center',
-    padding: spacing.lg,
     backgroundColor: colors.background,
   },
   message: {

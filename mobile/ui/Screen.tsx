@@ -160,10 +160,9 @@ export interface LoadFailedProps {
  */
 export function LoadFailed({ error, onRetry, style }: LoadFailedProps) {
   if (error === null) return null;
-  return <ErrorState message={error} onRetry={onRetry} style={[styles.failed, style]} />;
+  return <ErrorState message={error} onRetry={onRetry} fill={false} style={style} />;
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
-  failed: { flex: 0, paddingVertical: spacing.md, backgroundColor: colors.transparent },
 });
