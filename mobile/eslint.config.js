@@ -3,6 +3,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 
+const ICONS_MESSAGE = "Use `Icon` and `IconName` from the kit's icon module (ui/icons.ts).";
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -22,6 +24,21 @@ module.exports = defineConfig([
     },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Icons come from the kit's icon module; the icon package's index brings every icon set's
+    // glyph map and font into the web build.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['ui/icons.ts', 'ui/testing/vectorIconsMock.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@expo/vector-icons', message: ICONS_MESSAGE }],
+          patterns: [{ group: ['@expo/vector-icons/*'], message: ICONS_MESSAGE }],
+        },
+      ],
     },
   },
   {

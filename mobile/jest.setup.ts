@@ -14,3 +14,9 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// The icon font loads after the first render and updates outside `act`; tests see each icon
+// as the text `icon:<name>` instead.
+jest.mock('@expo/vector-icons/Ionicons', () =>
+  jest.requireActual<object>('./ui/testing/vectorIconsMock'),
+);

@@ -7,7 +7,6 @@ import { useAuth, type AuthValue } from '../context/AuthContext';
 import { withSafeArea } from '../ui/testing/safeArea';
 import { AppNavigator } from './AppNavigator';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../ui/testing/vectorIconsMock'));
 jest.mock('../context/AuthContext', () => ({ useAuth: jest.fn() }));
 
 // The first tab's screen loads its data when shown; here only the routing matters.

@@ -8,7 +8,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { withSafeArea } from '../ui/testing/safeArea';
 import { MainTabNavigator } from './MainTabNavigator';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../ui/testing/vectorIconsMock'));
 jest.mock('./OrdersStackNavigator', () => ({
   OrdersStackNavigator: jest
     .requireActual('./testing/testStack')

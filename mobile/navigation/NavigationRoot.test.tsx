@@ -7,7 +7,6 @@ import { NavigationRoot } from './NavigationRoot';
 import { AppNavigator } from './AppNavigator';
 import { withSafeArea } from '../ui/testing/safeArea';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../ui/testing/vectorIconsMock'));
 jest.mock('../context/AuthContext', () => ({ useAuth: jest.fn() }));
 jest.mock('../screens/auth/LoginScreen', () => ({
   LoginScreen: jest.requireActual('./testing/routeProbe').RouteProbe,

@@ -9,7 +9,6 @@ import { ADMIN_TABS, AdminTabNavigator } from './AdminTabNavigator';
 import { CUSTOMER_TABS, MainTabNavigator } from './MainTabNavigator';
 import { tabLabelLayout, textWidth, twoLineWidth } from './tabLabelLayout';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../ui/testing/vectorIconsMock'));
 jest.mock('../context/AuthContext', () => ({ useAuth: jest.fn() }));
 jest.mock('../screens/customer/inbound/PackagesScreen', () => ({
   PackagesScreen: () => null,

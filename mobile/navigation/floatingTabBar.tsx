@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import type {
   BottomTabBarButtonProps,
   BottomTabNavigationOptions,
@@ -17,7 +16,7 @@ import {
   tabBar,
   tabBarGeometry,
 } from '../app/theme';
-import type { IconName } from '../ui/icons';
+import { Icon, type IconName } from '../ui/icons';
 import { tabLabelLayout } from './tabLabelLayout';
 
 export { tabBarGeometry };
@@ -138,7 +137,7 @@ export function useFloatingTabBarOptions(
       },
       sceneStyle: { backgroundColor: colors.background },
       tabBarIcon: ({ focused, color, size }) => (
-        <Ionicons name={tabIconName(icons, route.name, focused)} size={size} color={color} />
+        <Icon name={tabIconName(icons, route.name, focused)} size={size} color={color} />
       ),
     };
   };

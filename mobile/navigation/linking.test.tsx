@@ -19,7 +19,6 @@ import {
   type Audience,
 } from './linking';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../ui/testing/vectorIconsMock'));
 jest.mock('../context/AuthContext', () => ({ useAuth: jest.fn() }));
 // The screens stand in with their route's name and params: only where a path leads matters.
 jest.mock('../screens/auth/LoginScreen', () => ({

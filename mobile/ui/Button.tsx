@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import {
   ActivityIndicator,
   Pressable,
@@ -10,7 +9,7 @@ import {
 } from 'react-native';
 
 import { borderRadius, colors, fontSizes, iconSizes, kit, opacity, spacing } from '../app/theme';
-import type { IconName } from './icons';
+import { Icon, type IconName } from './icons';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'dark' | 'danger' | 'ghost';
 export type ButtonSize = 'md' | 'sm';
@@ -84,7 +83,7 @@ export function Button({
           {busy ? (
             <ActivityIndicator size="small" color={palette.fg} style={styles.icon} />
           ) : icon ? (
-            <Ionicons
+            <Icon
               name={icon}
               size={small ? kit.button.iconSmall : iconSizes.md}
               color={palette.fg}

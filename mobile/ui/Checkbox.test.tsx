@@ -3,8 +3,6 @@ import { useState } from 'react';
 
 import { Checkbox } from './Checkbox';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('./testing/vectorIconsMock'));
-
 function Box() {
   const [checked, setChecked] = useState(true);
   return <Checkbox label="Remember me" checked={checked} onChange={setChecked} />;

@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, fontSizes, iconSizes, kit, spacing } from '../app/theme';
+import { Icon } from './icons';
 
 export interface CheckboxProps {
   label: string;
@@ -25,7 +25,7 @@ export function Checkbox({ label, checked, onChange, disabled, style }: Checkbox
       style={[styles.row, style]}
     >
       <View style={[styles.box, checked && styles.boxChecked]}>
-        {checked ? <Ionicons name="checkmark" size={iconSizes.xs} color={colors.black} /> : null}
+        {checked ? <Icon name="checkmark" size={iconSizes.xs} color={colors.black} /> : null}
       </View>
       <Text style={styles.label}>{label}</Text>
     </Pressable>

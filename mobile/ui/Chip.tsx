@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import {
@@ -11,7 +10,7 @@ import {
   sizes,
   spacing,
 } from '../app/theme';
-import type { IconName } from './icons';
+import { Icon, type IconName } from './icons';
 
 export interface ChipProps {
   label: string;
@@ -37,7 +36,7 @@ export function Chip({ label, selected = false, onPress, icon, style }: ChipProp
         style,
       ]}
     >
-      {icon ? <Ionicons name={icon} size={iconSizes.xs} color={color} style={styles.icon} /> : null}
+      {icon ? <Icon name={icon} size={iconSizes.xs} color={color} style={styles.icon} /> : null}
       <Text style={[styles.label, { color }, selected && styles.labelSelected]}>{label}</Text>
     </Pressable>
   );

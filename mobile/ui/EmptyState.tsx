@@ -1,9 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { borderRadius, colors, fontSizes, kit, lineHeights, spacing } from '../app/theme';
 import { Button } from './Button';
-import type { IconName } from './icons';
+import { Icon, type IconName } from './icons';
 
 export interface EmptyStateProps {
   title: string;
@@ -26,7 +25,7 @@ export function EmptyState({
   return (
     <View style={[styles.container, style]}>
       <View style={styles.disc}>
-        <Ionicons name={icon} size={kit.emptyState.icon} color={colors.primaryDark} />
+        <Icon name={icon} size={kit.emptyState.icon} color={colors.primaryDark} />
       </View>
       <Text style={styles.title}>{title}</Text>
       {message ? <Text style={styles.message}>{message}</Text> : null}

@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, fontSizes, kit, lineHeights, spacing } from '../app/theme';
 import { Button } from './Button';
+import { Icon } from './icons';
 
 export interface ErrorStateProps {
   message: string;
@@ -26,7 +26,7 @@ export function ErrorState({
 }: ErrorStateProps) {
   return (
     <View style={[styles.box, fill ? styles.fill : styles.inline, style]}>
-      <Ionicons name="alert-circle-outline" size={kit.errorState.icon} color={colors.gray} />
+      <Icon name="alert-circle-outline" size={kit.errorState.icon} color={colors.gray} />
       <Text style={styles.message}>{message}</Text>
       {onRetry ? (
         <Button

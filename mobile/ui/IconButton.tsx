@@ -1,8 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { borderRadius, colors, iconSizes, kit } from '../app/theme';
-import type { IconName } from './icons';
+import { Icon, type IconName } from './icons';
 
 export interface IconButtonProps {
   icon: IconName;
@@ -35,7 +34,7 @@ export function IconButton({
       hitSlop={kit.iconButton.hitSlop}
       style={({ pressed }) => [styles.base, pressed && styles.pressed, style]}
     >
-      <Ionicons name={icon} size={size} color={color} />
+      <Icon name={icon} size={size} color={color} />
     </Pressable>
   );
 }

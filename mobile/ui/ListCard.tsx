@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import {
   Pressable,
@@ -10,7 +9,7 @@ import {
 } from 'react-native';
 
 import { borderRadius, colors, iconSizes, kit, opacity, shadows, spacing } from '../app/theme';
-import type { IconName } from './icons';
+import { Icon, type IconName } from './icons';
 
 export interface ListCardProps {
   /** The texts of the row, stacked in the middle column. */
@@ -73,7 +72,7 @@ export function ListCard({
     <>
       {icon ? (
         <View style={[styles.bubble, { backgroundColor: iconBackground }]}>
-          <Ionicons name={icon} size={iconSizes.lg} color={iconColor} />
+          <Icon name={icon} size={iconSizes.lg} color={iconColor} />
         </View>
       ) : (
         leading

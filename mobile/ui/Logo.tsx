@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, kit, shadows, sizes } from '../app/theme';
+import { Icon } from './icons';
 
 export interface LogoProps {
   /** Side of the amber mark; the wordmark scales with it. */
@@ -23,7 +23,7 @@ export function Logo({ size = MARK.size, showWordmark = true, style }: LogoProps
           { width: size, height: size, borderRadius: Math.round(size * MARK.tileRadius) },
         ]}
       >
-        <Ionicons name="cube" size={Math.round(size * MARK.glyph)} color={colors.black} />
+        <Icon name="cube" size={Math.round(size * MARK.glyph)} color={colors.black} />
         <View
           style={[
             styles.badge,
@@ -36,11 +36,7 @@ export function Logo({ size = MARK.size, showWordmark = true, style }: LogoProps
             },
           ]}
         >
-          <Ionicons
-            name="airplane"
-            size={Math.round(badge * MARK.badgeGlyph)}
-            color={colors.primary}
-          />
+          <Icon name="airplane" size={Math.round(badge * MARK.badgeGlyph)} color={colors.primary} />
         </View>
       </View>
       {showWordmark ? (

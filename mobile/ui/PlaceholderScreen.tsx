@@ -1,8 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { borderRadius, colors, fontSizes, kit, shadows, sizes, spacing } from '../app/theme';
-import type { IconName } from './icons';
+import { Icon, type IconName } from './icons';
 import { useBottomReserve } from './Screen';
 
 export interface PlaceholderScreenProps {
@@ -23,7 +22,7 @@ export function PlaceholderScreen({
     <View style={[styles.fill, { paddingBottom: bottomReserve }]}>
       <View style={styles.card}>
         <View style={styles.disc}>
-          <Ionicons name={icon} size={kit.placeholder.icon} color={colors.black} />
+          <Icon name={icon} size={kit.placeholder.icon} color={colors.black} />
         </View>
         <Text style={styles.title} accessibilityRole="header">
           {title}

@@ -10,7 +10,7 @@ export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { ErrorState, type ErrorStateProps } from './ErrorState';
 export { Field, type FieldProps } from './Field';
 export { IconButton, type IconButtonProps } from './IconButton';
-export type { IconName } from './icons';
+export { Icon, type IconName, type IconProps } from './icons';
 export { LinkText, type LinkTextProps } from './LinkText';
 export { ListCard, type ListCardProps } from './ListCard';
 export { Loading } from './Loading';

@@ -8,7 +8,6 @@ import { showAlert } from '../../ui/alert';
 import { withSafeArea } from '../../ui/testing/safeArea';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../ui/testing/vectorIconsMock'));
 jest.mock('../../ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../api/account', () => ({ forgotPassword: jest.fn() }));
 jest.mock('../../context/AuthContext', () => ({ useAuth: jest.fn() }));

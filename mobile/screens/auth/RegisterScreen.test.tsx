@@ -10,7 +10,6 @@ import { openUrl } from '../../ui/openUrl';
 import { withSafeArea } from '../../ui/testing/safeArea';
 import { RegisterScreen } from './RegisterScreen';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../ui/testing/vectorIconsMock'));
 jest.mock('../../ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../ui/openUrl', () => ({ openUrl: jest.fn() }));
 jest.mock('../../context/AuthContext', () => ({ useAuth: jest.fn() }));

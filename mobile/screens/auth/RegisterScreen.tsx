@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import type { RootStackScreenProps } from '../../navigation/types';
 import { showAlert } from '../../ui/alert';
 import { Button } from '../../ui/Button';
 import { Field } from '../../ui/Field';
+import { Icon } from '../../ui/icons';
 import { LinkText } from '../../ui/LinkText';
 import { openUrl } from '../../ui/openUrl';
 import { PasswordToggle } from '../../ui/PasswordToggle';
@@ -142,7 +142,7 @@ export function RegisterScreen({ navigation }: Props) {
         <Text style={[styles.selectText, !country && styles.selectPlaceholder]} numberOfLines={1}>
           {country ? `${country.name} (${country.code})` : 'Select country'}
         </Text>
-        <Ionicons name="chevron-down" size={iconSizes.md} color={colors.gray} />
+        <Icon name="chevron-down" size={iconSizes.md} color={colors.gray} />
       </Pressable>
 
       <Field

@@ -6,7 +6,6 @@ import { showAlert, type AlertButton } from '../../ui/alert';
 import { withSafeArea } from '../../ui/testing/safeArea';
 import { ProfileScreen } from './ProfileScreen';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../ui/testing/vectorIconsMock'));
 jest.mock('../../ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../context/AuthContext', () => ({ useAuth: jest.fn() }));
 

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../../api/records';
@@ -15,6 +14,7 @@ import { useAuth } from '../../context/AuthContext';
 import { showAlert } from '../../ui/alert';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
+import { Icon } from '../../ui/icons';
 import { Screen } from '../../ui/Screen';
 import { useBusyAction } from '../shared/useBusyAction';
 
@@ -56,7 +56,7 @@ export function ProfileScreen() {
     <Screen>
       <Card style={styles.card}>
         <View style={styles.avatar}>
-          <Ionicons name="person" size={sizes.avatarIcon} color={colors.black} />
+          <Icon name="person" size={sizes.avatarIcon} color={colors.black} />
         </View>
         <Text style={styles.name}>{name}</Text>
         {user?.email && user.email !== name ? <Text style={styles.email}>{user.email}</Text> : null}
@@ -65,7 +65,7 @@ export function ProfileScreen() {
         </View>
         {warehouseCode ? (
           <View style={styles.codeRow}>
-            <Ionicons name="business-outline" size={iconSizes.sm} color={colors.gray} />
+            <Icon name="business-outline" size={iconSizes.sm} color={colors.gray} />
             <Text style={styles.codeLabel}>Warehouse code</Text>
             <Text style={styles.code} selectable>
               {warehouseCode}

@@ -1,11 +1,11 @@
 import { Text } from 'react-native';
 
 /**
- * Icons for tests: the real ones load their font after the first render and update outside
- * `act`. Use with `jest.mock('@expo/vector-icons', () => require('…/ui/testing/vectorIconsMock'))`.
+ * The icon font for tests (jest.setup.ts puts it in place of the real one): the real icons load
+ * their font after the first render and update outside `act`. An icon reads as `icon:<name>`.
  */
 function MockIcon({ name }: { name: string }) {
   return <Text>{`icon:${name}`}</Text>;
 }
 
-export const Ionicons = MockIcon;
+export default MockIcon;

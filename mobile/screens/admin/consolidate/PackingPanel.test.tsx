@@ -15,7 +15,6 @@ import {
   showSegment,
 } from './testing/workList';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../../ui/testing/vectorIconsMock'));
 jest.mock('../../../ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../../context/SocketContext', () => jest.requireActual('./testing/socketMock'));
 

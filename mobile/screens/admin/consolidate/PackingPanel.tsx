@@ -2,7 +2,6 @@
  * Segment "Packing": repack orders being packed, which staff price by their final weight, and
  * below them the paid orders waiting to leave with a carrier and a tracking number.
  */
-import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { decimalText, signOfDecimal } from '../../../api/decimal';
@@ -11,6 +10,7 @@ import { borderRadius, colors, fontSizes, iconSizes, spacing } from '../../../ap
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { Field } from '../../../ui/Field';
+import { Icon } from '../../../ui/icons';
 import {
   ActionButton,
   Badge,
@@ -68,7 +68,7 @@ export function PackingCard({
       />
       <View style={styles.feeBox}>
         <View style={styles.feeLine}>
-          <Ionicons name="pricetag-outline" size={iconSizes.xs} color={colors.black} />
+          <Icon name="pricetag-outline" size={iconSizes.xs} color={colors.black} />
           <Text style={styles.feeText}>
             {'Fee: '}
             <Text style={styles.feeAmount}>{fee.kind === 'fee' ? fee.text : NONE}</Text>

@@ -1,12 +1,11 @@
 /** The pieces every warehouse card and panel is built from. */
-import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { borderRadius, colors, fontSizes, iconSizes, sizes, spacing } from '../../../app/theme';
 import { Button, type ButtonProps } from '../../../ui/Button';
 import { EmptyState } from '../../../ui/EmptyState';
-import type { IconName } from '../../../ui/icons';
+import { Icon, type IconName } from '../../../ui/icons';
 import { LoadFailed } from '../../../ui/Screen';
 
 export const SAVING = 'Saving…';
@@ -59,7 +58,7 @@ export function CardHeader({
   return (
     <View style={styles.header}>
       <View style={styles.disc}>
-        <Ionicons name={icon} size={iconSizes.sm} color={colors.black} />
+        <Icon name={icon} size={iconSizes.sm} color={colors.black} />
       </View>
       <Text style={styles.title} numberOfLines={1}>
         {title}
@@ -105,11 +104,7 @@ export function PanelFrame({ hint, empty, error, onRetry, children }: PanelFrame
   return (
     <View>
       <View style={styles.hint}>
-        <Ionicons
-          name="information-circle-outline"
-          size={iconSizes.sm}
-          color={colors.primaryDark}
-        />
+        <Icon name="information-circle-outline" size={iconSizes.sm} color={colors.primaryDark} />
         <Text style={styles.hintText}>{hint}</Text>
       </View>
       {empty ? (

@@ -13,7 +13,6 @@ import { showAlert, type AlertButton } from '../../../ui/alert';
 import { renderOrdersStack } from '../testing/renderOrdersStack';
 import { AddInboundPackageScreen } from './AddInboundPackageScreen';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../../ui/testing/vectorIconsMock'));
 jest.mock('../../../ui/alert', () => ({ showAlert: jest.fn() }));
 
 const mockedShowAlert = jest.mocked(showAlert);

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -9,6 +8,7 @@ import { showAlert } from '../../../ui/alert';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { Field } from '../../../ui/Field';
+import { Icon } from '../../../ui/icons';
 import { Screen } from '../../../ui/Screen';
 import { useBusyAction } from '../../shared/useBusyAction';
 import { buildPackageBody } from './packageBody';
@@ -45,7 +45,7 @@ export function AddInboundPackageScreen({
   return (
     <Screen keyboardDismissMode="on-drag">
       <Card style={styles.hint}>
-        <Ionicons
+        <Icon
           name="information-circle"
           size={iconSizes.lg}
           color={colors.primaryDark}

@@ -14,7 +14,6 @@ import { CUSTOMER_ID, serverEmits, withLiveSocket } from '../testing/liveSocket'
 import { renderOrdersStack } from '../testing/renderOrdersStack';
 import { InboundPackageDetailScreen } from './InboundPackageDetailScreen';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../../ui/testing/vectorIconsMock'));
 jest.mock('socket.io-client', () => jest.requireActual('../testing/socketMocks').socketClientMock);
 jest.mock(
   '../../../context/AuthContext',

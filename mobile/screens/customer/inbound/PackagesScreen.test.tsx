@@ -11,7 +11,6 @@ import { CUSTOMER_ID, serverEmits, withLiveSocket } from '../testing/liveSocket'
 import { renderOrdersStack } from '../testing/renderOrdersStack';
 import { PackagesScreen } from './PackagesScreen';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../../ui/testing/vectorIconsMock'));
 jest.mock('socket.io-client', () => jest.requireActual('../testing/socketMocks').socketClientMock);
 jest.mock(
   '../../../context/AuthContext',

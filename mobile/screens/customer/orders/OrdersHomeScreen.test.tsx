@@ -15,7 +15,6 @@ import {
 import { OrdersStackNavigator } from '../../../navigation/OrdersStackNavigator';
 import { withSafeArea } from '../../../ui/testing/safeArea';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../../ui/testing/vectorIconsMock'));
 jest.mock('../../../ui/alert', () => ({ showAlert: jest.fn() }));
 
 let server: FetchStub;

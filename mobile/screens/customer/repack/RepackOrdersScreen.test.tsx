@@ -12,7 +12,6 @@ import { CUSTOMER_ID, serverEmits, withLiveSocket } from '../testing/liveSocket'
 import { renderOrdersStack } from '../testing/renderOrdersStack';
 import { RepackOrdersScreen } from './RepackOrdersScreen';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../../ui/testing/vectorIconsMock'));
 jest.mock('socket.io-client', () => jest.requireActual('../testing/socketMocks').socketClientMock);
 jest.mock(
   '../../../context/AuthContext',

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import type { RepackOrder } from '../../../api/records';
 import { borderRadius, colors, fontSizes, iconSizes, spacing } from '../../../app/theme';
 import type { OrdersStackScreenProps } from '../../../navigation/types';
 import { EmptyState } from '../../../ui/EmptyState';
+import { Icon } from '../../../ui/icons';
 import { LinkText } from '../../../ui/LinkText';
 import { ListCard } from '../../../ui/ListCard';
 import { Loading } from '../../../ui/Loading';
@@ -81,15 +81,10 @@ function RepackOrderRow({ order, onOpen }: { order: RepackOrder; onOpen: () => v
     <ListCard
       onPress={onOpen}
       accent={look.accent}
-      trailing={<Ionicons name="chevron-forward" size={iconSizes.md} color={colors.grayLight} />}
+      trailing={<Icon name="chevron-forward" size={iconSizes.md} color={colors.grayLight} />}
     >
       <View style={styles.titleLine}>
-        <Ionicons
-          name={look.icon}
-          size={iconSizes.sm}
-          color={colors.black}
-          style={styles.titleIcon}
-        />
+        <Icon name={look.icon} size={iconSizes.sm} color={colors.black} style={styles.titleIcon} />
         <Text style={styles.status} numberOfLines={1}>
           {statusLabel(order.status)}
         </Text>

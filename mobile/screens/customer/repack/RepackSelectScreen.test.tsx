@@ -13,7 +13,6 @@ import { withSafeArea } from '../../../ui/testing/safeArea';
 import { CUSTOMER_ID, serverEmits, withLiveSocket } from '../testing/liveSocket';
 import { RepackSelectScreen } from './RepackSelectScreen';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../../ui/testing/vectorIconsMock'));
 jest.mock('../../../ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('socket.io-client', () => jest.requireActual('../testing/socketMocks').socketClientMock);
 jest.mock(

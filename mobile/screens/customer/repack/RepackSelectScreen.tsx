@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { CREATE_REPACK_FAILED, createRepackOrder } from '../../../api/repack';
 import { colors, fontSizes, iconSizes, sizes, spacing } from '../../../app/theme';
 import { Button } from '../../../ui/Button';
 import { EmptyState } from '../../../ui/EmptyState';
+import { Icon } from '../../../ui/icons';
 import { ListCard } from '../../../ui/ListCard';
 import { Loading } from '../../../ui/Loading';
 import { LoadFailed, Screen } from '../../../ui/Screen';
@@ -103,7 +103,7 @@ function ParcelRow({ parcel, selected, onToggle }: ParcelRowProps) {
       onPress={onToggle}
       accessibilityState={{ selected }}
       leading={
-        <Ionicons
+        <Icon
           name={selected ? 'checkmark-circle' : 'ellipse-outline'}
           size={iconSizes.xl}
           color={selected ? colors.primary : colors.grayLight}

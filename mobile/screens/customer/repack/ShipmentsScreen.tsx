@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import {
 } from '../../../app/theme';
 import type { OrdersStackScreenProps } from '../../../navigation/types';
 import { EmptyState } from '../../../ui/EmptyState';
+import { Icon } from '../../../ui/icons';
 import { ListCard } from '../../../ui/ListCard';
 import { Loading } from '../../../ui/Loading';
 import { openUrl } from '../../../ui/openUrl';
@@ -93,11 +93,11 @@ function ShipmentRow({ order, onOpen }: { order: RepackOrder; onOpen: () => void
             hitSlop={spacing.sm}
             style={({ pressed }) => [styles.track, pressed && styles.pressed]}
           >
-            <Ionicons name="open-outline" size={iconSizes.xs} color={colors.black} />
+            <Icon name="open-outline" size={iconSizes.xs} color={colors.black} />
             <Text style={styles.trackText}>Track</Text>
           </Pressable>
         ) : (
-          <Ionicons name="chevron-forward" size={iconSizes.md} color={colors.grayLight} />
+          <Icon name="chevron-forward" size={iconSizes.md} color={colors.grayLight} />
         )
       }
     >
