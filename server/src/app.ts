@@ -10,6 +10,7 @@ import rateLimits from './plugins/rateLimits.js';
 import realtime from './plugins/realtime.js';
 import security from './plugins/security.js';
 import staticFiles from './plugins/static.js';
+import { NEXT_CURSOR_HEADER } from './records/paging.js';
 import authRoutes from './routes/auth/index.js';
 import consolidateSettingsRoutes from './routes/consolidateSettings/index.js';
 import countriesRoutes from './routes/countries/index.js';
@@ -105,6 +106,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}) {
     origin: settings.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization'],
+    // Paged lists say where their next page starts in this header.
+    exposedHeaders: [NEXT_CURSOR_HEADER],
     maxAge: 600,
   });
   await app.register(db);

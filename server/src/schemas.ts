@@ -1,4 +1,5 @@
 import Type, { type TSchema } from 'typebox';
+import { CURSOR_MAX_LENGTH, PAGE_LIMIT_MAX } from './records/paging.js';
 
 /**
  * Schema pieces shared by the routes. Every input field carries a `title`: the name the
@@ -33,3 +34,19 @@ export const DecimalInput = (title: string, expected = 'a number') =>
     title,
     expected,
   });
+
+/**
+ * The query of every paged list: `limit` rows (default `PAGE_LIMIT_DEFAULT`) after the
+ * `cursor` of the previous page (src/records/paging.ts). Spread it into a list's query schema.
+ */
+export const PageQuery = {
+  limit: Type.Optional(
+    Type.Integer({
+      title: 'Limit',
+      minimum: 1,
+      maximum: PAGE_LIMIT_MAX,
+      expected: `a whole number from 1 to ${PAGE_LIMIT_MAX}`,
+    }),
+  ),
+  cursor: Type.Optional(Type.String({ title: 'Cursor', maxLength: CURSOR_MAX_LENGTH })),
+};

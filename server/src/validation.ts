@@ -35,13 +35,26 @@ function fromText(schema: TSchema | undefined, text: string): unknown {
   }
 }
 
+/**
+ * One path or query value. A list field takes its key once or repeated
+ * (`?status=PAID&status=SHIPPED`); each text in it is read as the list's items want.
+ */
+function convertValue(schema: TSchema | undefined, raw: unknown): unknown {
+  const { type, items } = (schema ?? {}) as { type?: unknown; items?: TSchema };
+  if (type === 'array' && (typeof raw === 'string' || Array.isArray(raw))) {
+    const values: unknown[] = Array.isArray(raw) ? raw : [raw];
+    return values.map((text) => (typeof text === 'string' ? fromText(items, text) : text));
+  }
+  return typeof raw === 'string' ? fromText(schema, raw) : raw;
+}
+
 /** Converts the text values of a path or query object; anything else is left to the check. */
 function convertTexts(schema: TSchema, value: unknown): unknown {
   const properties = (schema as { properties?: Record<string, TSchema> }).properties;
   if (!properties || !value || typeof value !== 'object' || Array.isArray(value)) return value;
   const converted: Record<string, unknown> = { ...(value as Record<string, unknown>) };
   for (const [key, raw] of Object.entries(converted)) {
-    if (typeof raw === 'string') converted[key] = fromText(properties[key], raw);
+    converted[key] = convertValue(properties[key], raw);
   }
   return converted;
 }

@@ -1,7 +1,11 @@
 import type { Db } from '../db/database.js';
 import { selectUserRecords, toUserRecord, type UserRecord } from './user.js';
 
-/** The User records of the owners of some staff-list rows, by id. */
+/**
+ * The User records of the owners of some staff-list rows, by id. The rows are one page (at
+ * most `PAGE_LIMIT_MAX`) or one record, never a whole table: SQLite refuses a query with more
+ * than 32,766 bound values.
+ */
 export async function loadOwners(
   db: Db,
   userIds: Iterable<number>,

@@ -7,6 +7,14 @@ import { trackingKey } from '../domain/trackingNumbers.js';
 import { Nullable } from '../schemas.js';
 import { decimalNumber } from './decimals.js';
 import { loadOwners, ownerOf } from './owners.js';
+import {
+  mapPage,
+  newestFirst,
+  oldestFirst,
+  readPage,
+  type Page,
+  type PageRequest,
+} from './paging.js';
 import { UserSchema } from './user.js';
 
 /** The InboundPackage record as customers see it, and inside repack orders. */
@@ -42,33 +50,33 @@ export function toPackageRecord(row: PackageRow): InboundPackageRecord {
   };
 }
 
-/** The customer's parcels, newest first. */
-export async function listOwnPackages(db: Db, userId: number): Promise<InboundPackageRecord[]> {
-  const rows = await db
-    .selectFrom('packages')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  return rows.map(toPackageRecord);
+/** The customer's parcels, newest first, a page at a time. */
+export async function listOwnPackages(
+  db: Db,
+  userId: number,
+  page: PageRequest = {},
+): Promise<Page<InboundPackageRecord>> {
+  const query = db.selectFrom('packages').selectAll().where('user_id', '=', userId);
+  return mapPage(await readPage(query, newestFirst('packages'), page), (rows) =>
+    rows.map(toPackageRecord),
+  );
 }
 
-/** The customer's weighed parcels that no order holds yet, newest first. */
+/** The customer's weighed parcels that no order holds yet, newest first, a page at a time. */
 export async function listAvailablePackages(
   db: Db,
   userId: number,
-): Promise<InboundPackageRecord[]> {
-  const rows = await db
+  page: PageRequest = {},
+): Promise<Page<InboundPackageRecord>> {
+  const query = db
     .selectFrom('packages')
     .selectAll()
     .where('user_id', '=', userId)
     .where('status', '=', 'AWAITING_REPACK')
-    .where('repack_order_id', 'is', null)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  return rows.map(toPackageRecord);
+    .where('repack_order_id', 'is', null);
+  return mapPage(await readPage(query, newestFirst('packages'), page), (rows) =>
+    rows.map(toPackageRecord),
+  );
 }
 
 export async function findOwnPackage(
@@ -104,11 +112,11 @@ function likeEscaped(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
-/** Every parcel, or those the filter names, oldest first, with their owners. */
+/** Every parcel, or those the filter names, oldest first, with their owners, a page at a time. */
 export async function listStaffPackages(
   db: Db,
-  filter: StaffPackageFilter = {},
-): Promise<StaffInboundPackageRecord[]> {
+  filter: StaffPackageFilter & PageRequest = {},
+): Promise<Page<StaffInboundPackageRecord>> {
   const { status } = filter;
   const key = trackingKey(filter.trackingNumber ?? '');
   let query = db.selectFrom('packages').selectAll();
@@ -116,8 +124,9 @@ export async function listStaffPackages(
   if (key !== '') {
     query = query.where(sql<boolean>`tracking_key like ${`%${likeEscaped(key)}%`} escape '\\'`);
   }
-  const rows = await query.orderBy('created_at', 'asc').orderBy('id', 'asc').execute();
-  return withOwners(db, rows);
+  return mapPage(await readPage(query, oldestFirst('packages'), filter), (rows) =>
+    withOwners(db, rows),
+  );
 }
 
 export async function findStaffPackage(

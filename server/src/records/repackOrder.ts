@@ -5,6 +5,14 @@ import type { RepackStatus } from '../domain/statuses.js';
 import { Nullable } from '../schemas.js';
 import { decimalNumber } from './decimals.js';
 import { loadOwners, ownerOf } from './owners.js';
+import {
+  mapPage,
+  newestFirst,
+  oldestFirst,
+  readPage,
+  type Page,
+  type PageRequest,
+} from './paging.js';
 import { InboundPackageSchema, toPackageRecord, type InboundPackageRecord } from './package.js';
 import { UserSchema } from './user.js';
 
@@ -90,7 +98,10 @@ export function toRepackOrderRecord(
   };
 }
 
-/** Orders with their parcels (in the order they were announced). */
+/**
+ * Orders with their parcels (in the order they were announced). `rows` is one page or one
+ * order, so the id list stays far below SQLite's limit of bound values.
+ */
 async function withPackages(db: Db, rows: RepackOrderRow[]): Promise<RepackOrderRecord[]> {
   if (rows.length === 0) return [];
   const parcels = await db
@@ -128,16 +139,24 @@ async function withOwnersAndPackages(
   return orders.map((order, index) => ({ ...order, user: ownerOf(owners, rows[index].user_id) }));
 }
 
-/** The customer's orders, newest first. */
-export async function listOwnRepackOrders(db: Db, userId: number): Promise<RepackOrderRecord[]> {
-  const rows = await db
-    .selectFrom('repack_orders')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  return withPackages(db, rows);
+export interface OwnRepackOrderFilter {
+  /** Only orders in these statuses; every order when absent or empty. */
+  statuses?: readonly RepackStatus[];
+}
+
+/** The customer's orders, or those in the given statuses, newest first, a page at a time. */
+export async function listOwnRepackOrders(
+  db: Db,
+  userId: number,
+  filter: OwnRepackOrderFilter & PageRequest = {},
+): Promise<Page<RepackOrderRecord>> {
+  let query = db.selectFrom('repack_orders').selectAll().where('user_id', '=', userId);
+  if (filter.statuses && filter.statuses.length > 0) {
+    query = query.where('status', 'in', [...new Set(filter.statuses)]);
+  }
+  return mapPage(await readPage(query, newestFirst('repack_orders'), filter), (rows) =>
+    withPackages(db, rows),
+  );
 }
 
 export async function findOwnRepackOrder(
@@ -154,15 +173,20 @@ export async function findOwnRepackOrder(
   return row ? (await withPackages(db, [row]))[0] : undefined;
 }
 
-/** Every order, or those in one status, oldest first, with their owners. */
+export interface StaffRepackOrderFilter {
+  status?: RepackStatus;
+}
+
+/** Every order, or those in one status, oldest first, with their owners, a page at a time. */
 export async function listStaffRepackOrders(
   db: Db,
-  status?: RepackStatus,
-): Promise<StaffRepackOrderRecord[]> {
+  filter: StaffRepackOrderFilter & PageRequest = {},
+): Promise<Page<StaffRepackOrderRecord>> {
   let query = db.selectFrom('repack_orders').selectAll();
-  if (status !== undefined) query = query.where('status', '=', status);
-  const rows = await query.orderBy('created_at', 'asc').orderBy('id', 'asc').execute();
-  return withOwnersAndPackages(db, rows);
+  if (filter.status !== undefined) query = query.where('status', '=', filter.status);
+  return mapPage(await readPage(query, oldestFirst('repack_orders'), filter), (rows) =>
+    withOwnersAndPackages(db, rows),
+  );
 }
 
 export async function findStaffRepackOrder(

@@ -21,7 +21,8 @@ import {
   listStaffPackages,
   StaffInboundPackageSchema,
 } from '../../records/package.js';
-import { DecimalInput, Id, Nullable, Text } from '../../schemas.js';
+import { sendPage } from '../../records/paging.js';
+import { DecimalInput, Id, Nullable, PageQuery, Text } from '../../schemas.js';
 
 const PackageParams = Type.Object({ packageId: Id('Package id') });
 const PackageStatus = Type.Enum(PACKAGE_STATUSES, { title: 'Status' });
@@ -36,8 +37,15 @@ const packagesRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/packages/my',
-    { onRequest: app.requireUser, schema: { response: { 200: Type.Array(InboundPackageSchema) } } },
-    async (request) => listOwnPackages(db, request.user.id),
+    {
+      onRequest: app.requireUser,
+      schema: {
+        querystring: Type.Object(PageQuery),
+        response: { 200: Type.Array(InboundPackageSchema) },
+      },
+    },
+    async (request, reply) =>
+      sendPage(reply, await listOwnPackages(db, request.user.id, request.query)),
   );
 
   app.post(
@@ -65,8 +73,15 @@ const packagesRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/packages/available-for-repack',
-    { onRequest: app.requireUser, schema: { response: { 200: Type.Array(InboundPackageSchema) } } },
-    async (request) => listAvailablePackages(db, request.user.id),
+    {
+      onRequest: app.requireUser,
+      schema: {
+        querystring: Type.Object(PageQuery),
+        response: { 200: Type.Array(InboundPackageSchema) },
+      },
+    },
+    async (request, reply) =>
+      sendPage(reply, await listAvailablePackages(db, request.user.id, request.query)),
   );
 
   app.get(
@@ -88,13 +103,14 @@ const packagesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: app.requireStaff('consolidate'),
       schema: {
         querystring: Type.Object({
+          ...PageQuery,
           status: Type.Optional(PackageStatus),
           trackingNumber: Type.Optional(Text('Tracking number', TRACKING_NUMBER_MAX)),
         }),
         response: { 200: Type.Array(StaffInboundPackageSchema) },
       },
     },
-    async (request) => listStaffPackages(db, request.query),
+    async (request, reply) => sendPage(reply, await listStaffPackages(db, request.query)),
   );
 
   app.patch(

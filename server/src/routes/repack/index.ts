@@ -24,9 +24,11 @@ import {
   StaffRepackOrderSchema,
   TimelineEntrySchema,
 } from '../../records/repackOrder.js';
-import { DecimalInput, Id, Text } from '../../schemas.js';
+import { sendPage } from '../../records/paging.js';
+import { DecimalInput, Id, PageQuery, Text } from '../../schemas.js';
 
 const OrderParams = Type.Object({ orderId: Id('Order id') });
+const RepackStatus = Type.Enum(REPACK_STATUSES, { title: 'Status' });
 
 const repackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
@@ -44,8 +46,26 @@ const repackRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/repack',
-    { onRequest: app.requireUser, schema: { response: { 200: Type.Array(RepackOrderSchema) } } },
-    async (request) => listOwnRepackOrders(db, request.user.id),
+    {
+      onRequest: app.requireUser,
+      schema: {
+        querystring: Type.Object({
+          ...PageQuery,
+          // Repeatable: ?status=REPACK_CREATED&status=PRICED.
+          status: Type.Optional(
+            Type.Array(RepackStatus, { title: 'Status', maxItems: REPACK_STATUSES.length }),
+          ),
+        }),
+        response: { 200: Type.Array(RepackOrderSchema) },
+      },
+    },
+    async (request, reply) => {
+      const { status, ...page } = request.query;
+      return sendPage(
+        reply,
+        await listOwnRepackOrders(db, request.user.id, { ...page, statuses: status }),
+      );
+    },
   );
 
   app.post(
@@ -84,13 +104,11 @@ const repackRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       onRequest: app.requireStaff('consolidate', 'orders'),
       schema: {
-        querystring: Type.Object({
-          status: Type.Optional(Type.Enum(REPACK_STATUSES, { title: 'Status' })),
-        }),
+        querystring: Type.Object({ ...PageQuery, status: Type.Optional(RepackStatus) }),
         response: { 200: Type.Array(StaffRepackOrderSchema) },
       },
     },
-    async (request) => listStaffRepackOrders(db, request.query.status),
+    async (request, reply) => sendPage(reply, await listStaffRepackOrders(db, request.query)),
   );
 
   app.get(

@@ -1,0 +1,125 @@
+import type { FastifyReply } from 'fastify';
+import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { badRequest } from '../errors.js';
+
+/**
+ * Paged lists. Every list is read a page at a time along `(created_at, id)` in its own
+ * order; the next page starts strictly after the last row sent, so a row added or changed
+ * between two requests is never sent twice and never makes another row be skipped.
+ *
+ * The client gets the position of the next page as an opaque cursor in the
+ * `X-Next-Cursor` header; the body stays a plain array of records.
+ */
+
+export const PAGE_LIMIT_DEFAULT = 50;
+export const PAGE_LIMIT_MAX = 200;
+/** Far longer than any cursor this module writes. */
+export const CURSOR_MAX_LENGTH = 200;
+
+export const NEXT_CURSOR_HEADER = 'X-Next-Cursor';
+
+export const BAD_CURSOR = 'Cursor is not valid. Load the list again from the first page.';
+
+/** What a request asks for: how many rows, and after which one (the previous page's cursor). */
+export interface PageRequest {
+  limit?: number;
+  cursor?: string;
+}
+
+export interface Page<T> {
+  items: T[];
+  /** Where the next page starts; null on the last page. */
+  nextCursor: string | null;
+}
+
+/** The sort key of the last row of a page. */
+interface Position {
+  createdAt: string;
+  id: number;
+}
+
+/** The table whose `(created_at, id)` orders a list, and which way. */
+export interface ListOrder {
+  table: 'packages' | 'repack_orders';
+  direction: 'asc' | 'desc';
+}
+
+/** Oldest first, as staff work through their lists. */
+export const oldestFirst = (table: ListOrder['table']): ListOrder => ({ table, direction: 'asc' });
+/** Newest first, as customers read theirs. */
+export const newestFirst = (table: ListOrder['table']): ListOrder => ({
+  table,
+  direction: 'desc',
+});
+
+export function encodeCursor(position: Position): string {
+  return Buffer.from(JSON.stringify([position.createdAt, position.id])).toString('base64url');
+}
+
+/** Reads a cursor of `encodeCursor`; anything else is refused with 400. */
+export function decodeCursor(cursor: string): Position {
+  let value: unknown;
+  try {
+    if (!/^[A-Za-z0-9_-]+$/.test(cursor)) throw new Error('not base64url');
+    value = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
+  } catch {
+    throw badRequest(BAD_CURSOR);
+  }
+  if (
+    !Array.isArray(value) ||
+    value.length !== 2 ||
+    typeof value[0] !== 'string' ||
+    value[0] === '' ||
+    value[0].length > 64 ||
+    !Number.isSafeInteger(value[1]) ||
+    value[1] < 1
+  ) {
+    throw badRequest(BAD_CURSOR);
+  }
+  return { createdAt: value[0], id: value[1] };
+}
+
+/**
+ * Reads one page of `query`: rows after the cursor in the list's order, at most `limit`
+ * of them. One row more than asked is read to know whether another page follows.
+ */
+export async function readPage<
+  DB,
+  TB extends keyof DB,
+  O extends { created_at: string; id: number },
+>(query: SelectQueryBuilder<DB, TB, O>, order: ListOrder, request: PageRequest): Promise<Page<O>> {
+  const limit = request.limit ?? PAGE_LIMIT_DEFAULT;
+  const createdAt = sql.ref(`${order.table}.created_at`);
+  const id = sql.ref(`${order.table}.id`);
+  let paged = query;
+  if (request.cursor !== undefined) {
+    const after = decodeCursor(request.cursor);
+    const beyond = order.direction === 'asc' ? sql.raw('>') : sql.raw('<');
+    paged = paged.where(
+      sql<SqlBool>`(${createdAt}, ${id}) ${beyond} (${after.createdAt}, ${after.id})`,
+    );
+  }
+  const rows = await paged
+    .orderBy(createdAt, order.direction)
+    .orderBy(id, order.direction)
+    .limit(limit + 1)
+    .execute();
+  if (rows.length <= limit) return { items: rows, nextCursor: null };
+  const items = rows.slice(0, limit);
+  const last = items[items.length - 1];
+  return { items, nextCursor: encodeCursor({ createdAt: last.created_at, id: last.id }) };
+}
+
+/** The same page with its rows turned into records. */
+export async function mapPage<R, T>(
+  page: Page<R>,
+  toRecords: (rows: R[]) => T[] | Promise<T[]>,
+): Promise<Page<T>> {
+  return { items: await toRecords(page.items), nextCursor: page.nextCursor };
+}
+
+/** Answers a page: its records as the body, the next page's cursor in the header. */
+export function sendPage<T>(reply: FastifyReply, page: Page<T>): T[] {
+  if (page.nextCursor !== null) reply.header(NEXT_CURSOR_HEADER, page.nextCursor);
+  return page.items;
+}
