@@ -112,6 +112,8 @@ async function withPackages(db: Db, rows: RepackOrderRow[]): Promise<RepackOrder
       'in',
       rows.map((row) => row.id),
     )
+    // Order by order first, so the index gives the rows in this order without a sort.
+    .orderBy('repack_order_id', 'asc')
     .orderBy('created_at', 'asc')
     .orderBy('id', 'asc')
     .execute();

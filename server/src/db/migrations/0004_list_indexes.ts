@@ -3,8 +3,9 @@ import type { Kysely } from 'kysely';
 /**
  * Indexes that read every list a page at a time in its order (`created_at`, then `id`):
  * a customer's lists start at that customer's rows, whatever else the tables hold, and the
- * staff lists walk the whole table or one status in order. The one-column indexes on
- * `repack_orders.user_id`, `repack_orders.status` and `packages.status` are the first
+ * staff lists walk the whole table or one status in order, and the parcels of a page of
+ * orders come in order too. The one-column indexes on `repack_orders.user_id`,
+ * `repack_orders.status`, `packages.status` and `packages.repack_order_id` are the first
  * columns of the new ones, so they go.
  */
 const INDEXES = [
@@ -16,6 +17,11 @@ const INDEXES = [
   },
   { name: 'packages_status_created', table: 'packages', columns: ['status', 'created_at', 'id'] },
   { name: 'packages_created', table: 'packages', columns: ['created_at', 'id'] },
+  {
+    name: 'packages_order_created',
+    table: 'packages',
+    columns: ['repack_order_id', 'created_at', 'id'],
+  },
   {
     name: 'repack_orders_user_created',
     table: 'repack_orders',
@@ -33,6 +39,7 @@ const REPLACED = [
   { name: 'repack_orders_user_id', table: 'repack_orders', column: 'user_id' },
   { name: 'repack_orders_status', table: 'repack_orders', column: 'status' },
   { name: 'packages_status', table: 'packages', column: 'status' },
+  { name: 'packages_repack_order_id', table: 'packages', column: 'repack_order_id' },
 ];
 
 // Migrations take an untyped Kysely: they must keep working as the schema moves on.

@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, it } from 'node:test';
+import SQLite from 'better-sqlite3';
+import { CompiledQuery, Kysely, SqliteDialect } from 'kysely';
+import { DATABASE_FILE, migrateToLatest, type Db } from '../../src/db/database.js';
+import type { Database } from '../../src/db/schema.js';
+import {
+  listAvailablePackages,
+  listOwnPackages,
+  listStaffPackages,
+} from '../../src/records/package.js';
+import type { Page, PageRequest } from '../../src/records/paging.js';
+import { listOwnRepackOrders, listStaffRepackOrders } from '../../src/records/repackOrder.js';
+import { bulkCustomers, bulkOrderPerCustomer, bulkOrders, bulkParcels } from '../bulk.js';
+import { tempDir } from '../helper.js';
+
+/**
+ * How SQLite runs each list's queries. A customer's list must start at that customer's rows
+ * in an index already in the list's order, so its cost does not grow with other customers'
+ * rows; a staff list must walk an index in order and stop at the page. No query may read a
+ * whole table or sort rows apart.
+ */
+
+const dir = tempDir();
+let db: Db;
+/** Every query the lists run, as run. */
+let ran: CompiledQuery[] = [];
+let userId: number;
+
+before(async () => {
+  db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: new SQLite(path.join(dir, DATABASE_FILE)) }),
+    log: (event) => {
+      if (event.level === 'query') ran.push(event.query);
+    },
+  });
+  await migrateToLatest(db);
+  const ids = await bulkCustomers(db, 3);
+  userId = ids[0];
+  await bulkParcels(db, { userId, count: 4 });
+  await bulkOrders(db, { userId, count: 4, statuses: ['PAID'] });
+  await bulkOrderPerCustomer(db, { from: ids[0], to: ids[2] });
+});
+after(async () => {
+  await db.destroy();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function plan(query: CompiledQuery): Promise<string[]> {
+  const result = await db.executeQuery<{ detail: string }>(
+    CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]),
+  );
+  return result.rows.map((row) => row.detail);
+}
+
+/** Runs a list and gives the plans of the queries it ran, the page's own query first. */
+async function plansOf(list: () => Promise<unknown>): Promise<string[][]> {
+  ran = [];
+  await list();
+  const queries = ran;
+  ran = [];
+  return Promise.all(queries.map(plan));
+}
+
+interface Case {
+  name: string;
+  list: (page: PageRequest) => Promise<Page<unknown>>;
+  /** How the page's own query must read its table. */
+  reads: RegExp;
+  /** The reading of the first page of a staff list over the whole table: in order, to a limit. */
+  firstPage?: RegExp;
+}
+
+const CASES: Case[] = [
+  {
+    name: "the customer's parcels",
+    list: (page) => listOwnPackages(db, userId, page),
+    reads: /^SEARCH packages USING INDEX packages_user_created \(user_id=\?/,
+  },
+  {
+    name: "the customer's parcels ready for repack",
+    list: (page) => listAvailablePackages(db, userId, page),
+    reads:
+      /^SEARCH packages USING INDEX packages_user_available \(user_id=\? AND status=\? AND repack_order_id=\?/,
+  },
+  {
+    name: "the customer's orders",
+    list: (page) => listOwnRepackOrders(db, userId, page),
+    reads: /^SEARCH repack_orders USING INDEX repack_orders_user_created \(user_id=\?/,
+  },
+  {
+    name: "the customer's orders in some statuses",
+    list: (page) => listOwnRepackOrders(db, userId, { ...page, statuses: ['PAID', 'PRICED'] }),
+    reads: /^SEARCH repack_orders USING INDEX repack_orders_user_created \(user_id=\?/,
+  },
+  {
+    name: 'every parcel, for staff',
+    list: (page) => listStaffPackages(db, page),
+    reads: /^SEARCH packages USING INDEX packages_created \(/,
+    firstPage: /^SCAN packages USING INDEX packages_created$/,
+  },
+  {
+    name: 'parcels found by tracking number, for staff',
+    list: (page) => listStaffPackages(db, { ...page, trackingNumber: 'bulk' }),
+    reads: /^SEARCH packages USING INDEX packages_created \(/,
+    firstPage: /^SCAN packages USING INDEX packages_created$/,
+  },
+  {
+    name: 'the parcels of one status, for staff',
+    list: (page) => listStaffPackages(db, { ...page, status: 'AWAITING_REPACK' }),
+    reads: /^SEARCH packages USING INDEX packages_status_created \(status=\?/,
+  },
+  {
+    name: 'every order, for staff',
+    list: (page) => listStaffRepackOrders(db, page),
+    reads: /^SEARCH repack_orders USING INDEX repack_orders_created \(/,
+    firstPage: /^SCAN repack_orders USING INDEX repack_orders_created$/,
+  },
+  {
+    name: 'the orders of one status, for staff',
+    list: (page) => listStaffRepackOrders(db, { ...page, status: 'PAID' }),
+    reads: /^SEARCH repack_orders USING INDEX repack_orders_status_created \(status=\?/,
+  },
+];
+
+it('reads every list from an index in its order, and no table whole', async () => {
+  for (const { name, list, reads, firstPage } of CASES) {
+    const { nextCursor } = await list({ limit: 1 });
+    assert.ok(nextCursor, `${name}: the fixture makes a second page`);
+    for (const [page, own] of [
+      ['first page', firstPage ?? reads],
+      ['next page', reads],
+    ] as const) {
+      const plans = await plansOf(() =>
+        list(page === 'first page' ? { limit: 1 } : { limit: 1, cursor: nextCursor }),
+      );
+      const where = `${name}, ${page}: ${JSON.stringify(plans)}`;
+      assert.equal(plans[0].length, 1, where);
+      assert.match(plans[0][0], own, where);
+      for (const line of plans.flat()) {
+        assert.doesNotMatch(line, /TEMP B-TREE/, where);
+        if (line !== plans[0][0]) assert.match(line, /^SEARCH /, where);
+      }
+    }
+  }
+});
