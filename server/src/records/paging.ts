@@ -88,7 +88,8 @@ export async function readPage<
   TB extends keyof DB,
   O extends { created_at: string; id: number },
 >(query: SelectQueryBuilder<DB, TB, O>, order: ListOrder, request: PageRequest): Promise<Page<O>> {
-  const limit = request.limit ?? PAGE_LIMIT_DEFAULT;
+  // Routes check the limit with `PageQuery`; any other caller gets the same bounds.
+  const limit = Math.min(Math.max(request.limit ?? PAGE_LIMIT_DEFAULT, 1), PAGE_LIMIT_MAX);
   const createdAt = sql.ref(`${order.table}.created_at`);
   const id = sql.ref(`${order.table}.id`);
   let paged = query;
