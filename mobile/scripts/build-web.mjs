@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './precompress.mjs';
 
 const mobileDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const apiBaseUrl = process.env.API_BASE_URL || 'http://localhost:4000/api';
@@ -40,4 +41,11 @@ mkdirSync(outDir, { recursive: true });
 writeFileSync(
   path.join(outDir, 'build-info.json'),
   JSON.stringify({ apiBaseUrl, staticBaseUrl, builtAt: new Date().toISOString() }, null, 2) + '\n',
+);
+
+const compressed = await precompress(outDir);
+const sum = (key) => compressed.reduce((total, entry) => total + (entry[key] ?? entry.bytes), 0);
+const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+console.log(
+  `Compressed ${compressed.length} files: ${kb(sum('bytes'))} as they are, ${kb(sum('br'))} brotli, ${kb(sum('gz'))} gzip`,
 );

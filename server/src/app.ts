@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyServerOptions } from 'fastify';
 import { ensureStaffAccount } from './domain/staffAccounts.js';
 import auth from './plugins/auth.js';
+import compression from './plugins/compression.js';
 import db from './plugins/db.js';
 import errors, { answerFrameworkError } from './plugins/errors.js';
 import mail from './plugins/mail.js';
@@ -101,6 +102,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}) {
 
   await app.register(errors);
   await app.register(security);
+  await app.register(compression);
   await app.register(rateLimits);
   await app.register(cors, {
     origin: settings.corsOrigins,

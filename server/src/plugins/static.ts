@@ -38,6 +38,28 @@ function privatePage(reply: FastifyReply): FastifyReply {
     .type('text/html; charset=utf-8');
 }
 
+/** A year: the longest lifetime caches are asked to honour. */
+const YEAR_SECONDS = 365 * 24 * 60 * 60;
+
+/** A file name that carries a hash of its content: "index-<hash>.js", "Ionicons.<hash>.ttf". */
+const CONTENT_HASHED = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
+
+/**
+ * How long a file of the web build may be kept: a file whose name carries its content hash
+ * never changes, so for ever; anything else (index.html above all, which names the current
+ * bundle) is checked with the server on every use.
+ */
+export function webCacheControl(relativePath: string): string {
+  const file = relativePath
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(br|gz)$/, '');
+  const hashedFolder = file.startsWith('_expo/static/') || file.startsWith('assets/');
+  return hashedFolder && CONTENT_HASHED.test(file)
+    ? `public, max-age=${YEAR_SECONDS}, immutable`
+    : 'no-cache';
+}
+
 /**
  * The app's web build at "/", the privacy and password-reset pages, and uploaded files
  * under "/static/uploads".
@@ -82,6 +104,11 @@ export default fp(
         wildcard: true,
         index: 'index.html',
         dotfiles: 'ignore',
+        // The build writes file.br and file.gz beside each file worth compressing.
+        preCompressed: true,
+        setHeaders(reply, file) {
+          reply.header('cache-control', webCacheControl(path.relative(webDir, file)));
+        },
       });
       app.decorate('sendAppShell', (_request: FastifyRequest, reply: FastifyReply) =>
         // Paths the build does not hold are routes of the app itself.
