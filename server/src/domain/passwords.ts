@@ -7,12 +7,50 @@ const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
 const PARAMS = { N: 16384, r: 8, p: 1 } as const;
 
+/**
+ * Hashes that may run at once. scrypt runs on libuv's thread pool, which file reads share:
+ * left unbounded, a burst of sign-ins takes every thread and the web build waits behind them.
+ * The server's launcher (start.cjs) sizes the pool to leave room for file reads beside these.
+ */
+export const HASH_CONCURRENCY = 2;
+
+/**
+ * Runs at most `limit` tasks at a time; the others wait and start in the order they came.
+ * A task that fails frees its place like one that succeeds.
+ */
+export function concurrencyLimit(limit: number) {
+  if (!Number.isInteger(limit) || limit < 1) throw new RangeError('limit must be at least 1');
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  // A finished task hands its place straight to the first waiter, so the count only drops
+  // when nobody waits.
+  const release = () => {
+    const next = waiting.shift();
+    if (next) next();
+    else running -= 1;
+  };
+  return async function run<T>(task: () => Promise<T>): Promise<T> {
+    if (running < limit) running += 1;
+    else await new Promise<void>((resolve) => waiting.push(resolve));
+    try {
+      return await task();
+    } finally {
+      release();
+    }
+  };
+}
+
+const hashing = concurrencyLimit(HASH_CONCURRENCY);
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return hashing(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, options, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** Hashes a password as "scrypt$N$r$p$salt$key" (salt and key in base64url). */
