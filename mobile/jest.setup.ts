@@ -20,3 +20,29 @@ jest.mock('expo-secure-store', () => {
 jest.mock('@expo/vector-icons/Ionicons', () =>
   jest.requireActual<object>('./ui/testing/vectorIconsMock'),
 );
+
+// Virtualised lists measure their window again on a timer after each update. Under jest there
+// is no layout, so that only renders the next batch of rows, on its own and outside any test
+// step: it is not an update a test makes, and React is told so.
+type MeasuringList = {
+  _updateCellsToRender: () => void;
+  _updateCellsToRenderTimeoutID: ReturnType<typeof setTimeout> | null;
+  _scheduleCellsToRenderUpdate: () => void;
+};
+const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+const measuringList = jest.requireActual<{
+  default: { VirtualizedList: { prototype: MeasuringList } };
+}>('@react-native/virtualized-lists').default.VirtualizedList.prototype;
+measuringList._scheduleCellsToRenderUpdate = function (this: MeasuringList) {
+  if (this._updateCellsToRenderTimeoutID !== null) return;
+  this._updateCellsToRenderTimeoutID = setTimeout(() => {
+    this._updateCellsToRenderTimeoutID = null;
+    const inTests = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      this._updateCellsToRender();
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = inTests;
+    }
+  }, 50);
+};

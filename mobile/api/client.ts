@@ -205,24 +205,92 @@ export interface LoadListOptions {
   auth?: boolean;
 }
 
+/** A GET of a list: its records, and the response they came in. */
+async function readList<T>(
+  path: string,
+  options: LoadListOptions,
+): Promise<{ items: T[]; response: Response }> {
+  const fallback = options.fallback ?? 'Could not load the list.';
+  const response = await transmit(path, { auth: options.auth });
+  const body = await parseJsonOrThrow<unknown>(response);
+  if (Array.isArray(body) && (options.anyStatus || isSuccess(response.status))) {
+    return { items: body as T[], response };
+  }
+  if (!isSuccess(response.status)) {
+    throw new ApiError(refusalText(body) ?? fallback, response.status, body);
+  }
+  throw new ApiError(fallback, response.status, body);
+}
+
 /** GET a list. Never raises: a refusal, a body that is not a list or no network is a failure. */
 export async function loadList<T>(
   path: string,
   options: LoadListOptions = {},
 ): Promise<Loaded<T[]>> {
-  const fallback = options.fallback ?? 'Could not load the list.';
   try {
-    const response = await transmit(path, { auth: options.auth });
-    const body = await parseJsonOrThrow<unknown>(response);
-    if (Array.isArray(body) && (options.anyStatus || isSuccess(response.status))) {
-      return { ok: true, value: body as T[] };
-    }
-    if (!isSuccess(response.status)) {
-      throw new ApiError(refusalText(body) ?? fallback, response.status, body);
-    }
-    throw new ApiError(fallback, response.status, body);
+    return { ok: true, value: (await readList<T>(path, options)).items };
   } catch (error) {
     return loadFailed<T[]>([], error);
+  }
+}
+
+/** The header in which a paged list says where its next page starts. */
+export const NEXT_CURSOR_HEADER = 'X-Next-Cursor';
+
+/** One page of a list, and where the next one starts (null after the last page). */
+export interface Page<T, C = string> {
+  items: T[];
+  nextCursor: C | null;
+}
+
+/** Which page to ask for: the first (no cursor) or the one a previous page pointed to. */
+export interface PageRequest {
+  cursor?: string | null;
+  /** Rows per page; the server's own size when left out. */
+  limit?: number;
+}
+
+/** The rows of a failed page: none, and no next page. */
+export const NO_PAGE: Page<never, never> = { items: [], nextCursor: null };
+
+/** A query's values: a list gives the name once per value (`status=A&status=B`). */
+export type QueryValues = Record<string, string | number | readonly string[] | null | undefined>;
+
+/** `path` with `query` appended; names without a value are left out. */
+export function withQuery(path: string, query: QueryValues): string {
+  const parts: string[] = [];
+  for (const [name, value] of Object.entries(query)) {
+    if (value === null || value === undefined) continue;
+    const values = typeof value === 'string' || typeof value === 'number' ? [String(value)] : value;
+    for (const one of values) parts.push(`${encodeURIComponent(name)}=${encodeURIComponent(one)}`);
+  }
+  if (parts.length === 0) return path;
+  return `${path}${path.includes('?') ? '&' : '?'}${parts.join('&')}`;
+}
+
+export interface LoadPageOptions extends LoadListOptions, PageRequest {
+  /** Filters of the list, sent before the page's own `limit` and `cursor`. */
+  query?: QueryValues;
+}
+
+/**
+ * GET one page of a paged list: the records of the body, and the next page's cursor from the
+ * `X-Next-Cursor` header (absent on the last page). Never raises, like `loadList`.
+ */
+export async function loadPage<T>(
+  path: string,
+  options: LoadPageOptions = {},
+): Promise<Loaded<Page<T>>> {
+  const { query = {}, cursor, limit, ...listOptions } = options;
+  try {
+    const { items, response } = await readList<T>(
+      withQuery(path, { ...query, limit, cursor: cursor ?? undefined }),
+      listOptions,
+    );
+    const next = response.headers.get(NEXT_CURSOR_HEADER);
+    return { ok: true, value: { items, nextCursor: next !== null && next !== '' ? next : null } };
+  } catch (error) {
+    return loadFailed<Page<T>>(NO_PAGE, error);
   }
 }
 

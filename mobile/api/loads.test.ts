@@ -1,5 +1,5 @@
-import { combineLoaded, loadList, loadRecord, OFFLINE_TEXT, type Loaded } from './client';
-import { fail, installFetchStub, json, text, type FetchStub } from './testing/fetchStub';
+import { combineLoaded, loadList, loadPage, loadRecord, OFFLINE_TEXT, type Loaded } from './client';
+import { fail, installFetchStub, json, page, text, type FetchStub } from './testing/fetchStub';
 import { clearStoredToken, setStoredToken } from './tokenStore';
 
 let server: FetchStub;
@@ -70,6 +70,60 @@ describe('loadList', () => {
     expect(server.requests.map((request) => request.headers.authorization)).toEqual([
       'Bearer tok-1',
       undefined,
+    ]);
+  });
+});
+
+describe('loadPage', () => {
+  it.each([
+    {
+      name: 'the rows and the next cursor from the header',
+      answer: page([{ id: 1 }], 'WzEsMl0'),
+      out: { ok: true, value: { items: [{ id: 1 }], nextCursor: 'WzEsMl0' } },
+    },
+    {
+      name: 'no next page without the header',
+      answer: page([{ id: 1 }]),
+      out: { ok: true, value: { items: [{ id: 1 }], nextCursor: null } },
+    },
+    {
+      name: 'no next page for an empty header',
+      answer: json(200, [], { 'X-Next-Cursor': '' }),
+      out: { ok: true, value: { items: [], nextCursor: null } },
+    },
+    {
+      name: 'a refusal as a failure without rows',
+      answer: json(400, { message: 'Cursor is not valid.' }),
+      out: {
+        ok: false,
+        value: { items: [], nextCursor: null },
+        error: 'Cursor is not valid.',
+        status: 400,
+      },
+    },
+    {
+      name: 'a dead network as a failure',
+      answer: fail(),
+      out: { ok: false, value: { items: [], nextCursor: null }, error: OFFLINE_TEXT, status: 0 },
+    },
+  ])('gives $name', async ({ answer, out }) => {
+    server = installFetchStub(() => answer);
+    await expect(loadPage('/packages/my')).resolves.toEqual(out);
+  });
+
+  it('sends the filters, then the page size and the cursor, each value encoded', async () => {
+    server = installFetchStub(() => page([]));
+    await loadPage('/repack', { query: { status: ['REPACK_CREATED', 'PRICED'] } });
+    await loadPage('/repack', {
+      query: { status: ['PAID'] },
+      cursor: 'a+b/c=',
+      limit: 20,
+    });
+    await loadPage('/admin/packages?status=RECEIVED', { cursor: null });
+    expect(server.requests.map((request) => request.path.replace(/^\/api/, ''))).toEqual([
+      '/repack?status=REPACK_CREATED&status=PRICED',
+      '/repack?status=PAID&limit=20&cursor=a%2Bb%2Fc%3D',
+      '/admin/packages?status=RECEIVED',
     ]);
   });
 });

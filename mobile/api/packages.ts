@@ -1,9 +1,9 @@
 /**
  * The customer's parcel calls: the parcels they announced, one parcel, announcing a new one, and
- * the weighed parcels that can go into a repack order. Loads never raise and give a `Loaded`;
- * the announcement raises an `ApiError` with the server's reason.
+ * the weighed parcels that can go into a repack order. Lists come a page at a time. Loads never
+ * raise and give a `Loaded`; the announcement raises an `ApiError` with the server's reason.
  */
-import { loadList, loadRecord, send, type Loaded } from './client';
+import { loadPage, loadRecord, send, type Loaded, type Page, type PageRequest } from './client';
 import type { Id, InboundPackage } from './records';
 
 /** Body of an announcement, keys in the order the server reads them; blank ones left out. */
@@ -22,9 +22,12 @@ function packagePath(packageId: Id): string {
   return `/packages/${encodeURIComponent(String(packageId))}`;
 }
 
-/** Every parcel the customer announced, newest first. */
-export function loadMyPackages(): Promise<Loaded<InboundPackage[]>> {
-  return loadList<InboundPackage>('/packages/my', { fallback: 'Could not load your packages.' });
+/** A page of the parcels the customer announced, newest first. */
+export function loadMyPackages(page: PageRequest = {}): Promise<Loaded<Page<InboundPackage>>> {
+  return loadPage<InboundPackage>('/packages/my', {
+    ...page,
+    fallback: 'Could not load your packages.',
+  });
 }
 
 /** One of the customer's parcels; a refusal gives the server's reason ("Package not found."). */
@@ -37,9 +40,12 @@ export function announcePackage(body: AnnouncePackageBody): Promise<InboundPacka
   return send<InboundPackage>('/packages', { method: 'POST', body, fallback: ANNOUNCE_FAILED });
 }
 
-/** The customer's weighed parcels that no repack order holds yet. */
-export function loadPackagesForRepack(): Promise<Loaded<InboundPackage[]>> {
-  return loadList<InboundPackage>('/packages/available-for-repack', {
+/** A page of the customer's weighed parcels that no repack order holds yet. */
+export function loadPackagesForRepack(
+  page: PageRequest = {},
+): Promise<Loaded<Page<InboundPackage>>> {
+  return loadPage<InboundPackage>('/packages/available-for-repack', {
+    ...page,
     fallback: 'Could not load your packages.',
   });
 }

@@ -74,13 +74,13 @@ describe('the actions', () => {
 });
 
 describe('the loads', () => {
-  it('ask for one status each', async () => {
+  it('ask for one status each, a page at a time', async () => {
     server = installFetchStub(() => json(200, []));
     await loadAdminParcels('PENDING_ARRIVAL');
-    await loadStaffRepackOrders('READY_TO_SHIP');
+    await loadStaffRepackOrders('READY_TO_SHIP', { cursor: 'abc=', limit: 20 });
     expect(sent().map((request) => request.path)).toEqual([
       '/admin/packages?status=PENDING_ARRIVAL',
-      '/repack/admin?status=READY_TO_SHIP',
+      '/repack/admin?status=READY_TO_SHIP&limit=20&cursor=abc%3D',
     ]);
   });
 
@@ -91,7 +91,7 @@ describe('the loads', () => {
   ])('give a failure, never an empty list, for $name', async ({ answer }) => {
     server = installFetchStub(() => answer);
     const loaded = await loadStaffRepackOrders('PAID');
-    expect(loaded).toMatchObject({ ok: false, value: [] });
+    expect(loaded).toMatchObject({ ok: false, value: { items: [], nextCursor: null } });
   });
 
   it.each([

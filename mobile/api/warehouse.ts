@@ -1,9 +1,9 @@
 /**
- * The staff's warehouse calls: the parcel and repack-order lists by status, the steps that move
- * a parcel or an order through the warehouse, and the packing prices. Loads never raise and
- * give a `Loaded`; actions raise an `ApiError` with the server's reason.
+ * The staff's warehouse calls: the parcel and repack-order lists by status (a page at a time),
+ * the steps that move a parcel or an order through the warehouse, and the packing prices. Loads
+ * never raise and give a `Loaded`; actions raise an `ApiError` with the server's reason.
  */
-import { loadList, loadRecord, send, type Loaded } from './client';
+import { loadPage, loadRecord, send, type Loaded, type Page, type PageRequest } from './client';
 import { decimalText, type ExactDecimal } from './decimal';
 import type {
   ConsolidateSettings,
@@ -19,25 +19,34 @@ function recordPath(base: string, id: Id, rest = ''): string {
   return `${base}/${encodeURIComponent(String(id))}${rest}`;
 }
 
-function withStatus(base: string, status: string): string {
-  return `${base}?status=${encodeURIComponent(status)}`;
-}
-
 // The work list uses an array body whatever the status it came with.
 const WORK_LIST = { anyStatus: true } as const;
 
-/** Every customer's parcels in one status, with their owners. */
-export function loadAdminParcels(status: InboundPackageStatus): Promise<Loaded<InboundPackage[]>> {
-  return loadList<InboundPackage>(withStatus('/admin/packages', status), {
+/** A page of every customer's parcels in one status, oldest first, with their owners. */
+export function loadAdminParcels(
+  status: InboundPackageStatus,
+  page: PageRequest = {},
+): Promise<Loaded<Page<InboundPackage>>> {
+  return loadPage<InboundPackage>('/admin/packages', {
     ...WORK_LIST,
+    ...page,
+    query: { status },
     fallback: 'Could not load the parcels.',
   });
 }
 
-/** Every customer's repack orders in one status, with their owners and parcels. */
-export function loadStaffRepackOrders(status: RepackOrderStatus): Promise<Loaded<RepackOrder[]>> {
-  return loadList<RepackOrder>(withStatus('/repack/admin', status), {
+/**
+ * A page of every customer's repack orders in one status, oldest first, with their owners and
+ * parcels.
+ */
+export function loadStaffRepackOrders(
+  status: RepackOrderStatus,
+  page: PageRequest = {},
+): Promise<Loaded<Page<RepackOrder>>> {
+  return loadPage<RepackOrder>('/repack/admin', {
     ...WORK_LIST,
+    ...page,
+    query: { status },
     fallback: 'Could not load the repack orders.',
   });
 }

@@ -15,6 +15,7 @@ export { LinkText, type LinkTextProps } from './LinkText';
 export { ListCard, type ListCardProps } from './ListCard';
 export { Loading } from './Loading';
 export { Logo } from './Logo';
+export { PagedList, type PagedListProps, type PagedSource } from './PagedList';
 export { openUrl } from './openUrl';
 export { PasswordToggle } from './PasswordToggle';
 export { PlaceholderScreen, placeholder } from './PlaceholderScreen';

@@ -11,6 +11,8 @@ export interface StubRequest {
   url: string;
   /** The URL's path and query, e.g. "/api/users/profile?x=1". */
   path: string;
+  /** The URL's query, e.g. `query.getAll('status')`. */
+  query: URLSearchParams;
   method: string;
   /** Header names in lower case. */
   headers: Record<string, string>;
@@ -20,14 +22,19 @@ export interface StubRequest {
 }
 
 export type StubAnswer =
-  | { kind: 'reply'; status: number; text: string }
+  | { kind: 'reply'; status: number; text: string; headers?: Record<string, string> }
   | { kind: 'fail'; error: Error }
   | { kind: 'hang' };
 
 export type StubHandler = (request: StubRequest) => StubAnswer | Promise<StubAnswer>;
 
-export function json(status: number, body: unknown): StubAnswer {
-  return { kind: 'reply', status, text: JSON.stringify(body) };
+export function json(status: number, body: unknown, headers?: Record<string, string>): StubAnswer {
+  return { kind: 'reply', status, text: JSON.stringify(body), headers };
+}
+
+/** One page of a paged list: the rows, and the next page's cursor when there is one. */
+export function page(items: unknown[], nextCursor: string | null = null): StubAnswer {
+  return json(200, items, nextCursor === null ? undefined : { 'X-Next-Cursor': nextCursor });
 }
 
 export function text(status: number, body: string): StubAnswer {
@@ -44,7 +51,10 @@ export function hang(): StubAnswer {
 
 export interface FetchStub {
   requests: StubRequest[];
-  /** Requests whose path ends with `suffix` (the API base is usually left out). */
+  /**
+   * Requests whose path ends with `suffix` (the API base is usually left out), with or without
+   * their query.
+   */
   to(suffix: string): StubRequest[];
   setHandler(handler: StubHandler): void;
   restore(): void;
@@ -78,6 +88,7 @@ export function installFetchStub(handler: StubHandler): FetchStub {
     const request: StubRequest = {
       url,
       path: pathOf(url),
+      query: new URLSearchParams(pathOf(url).split('?')[1] ?? ''),
       method: (init?.method ?? 'GET').toUpperCase(),
       headers: Object.fromEntries(list.map(([name, value]) => [name.toLowerCase(), value])),
       headerNames: list.map(([name]) => name),
@@ -89,13 +100,19 @@ export function installFetchStub(handler: StubHandler): FetchStub {
     if (answer.kind === 'hang') return new Promise<Response>(() => {});
     // These statuses carry no body; a Response refuses one for them.
     const bodiless = [204, 205, 304].includes(answer.status);
-    return new Response(bodiless ? null : answer.text, { status: answer.status });
+    return new Response(bodiless ? null : answer.text, {
+      status: answer.status,
+      headers: answer.headers,
+    });
   };
 
   global.fetch = jest.fn(stub);
   return {
     requests,
-    to: (suffix) => requests.filter((request) => request.path.endsWith(suffix)),
+    to: (suffix) =>
+      requests.filter(
+        (request) => request.path.endsWith(suffix) || request.path.split('?')[0].endsWith(suffix),
+      ),
     setHandler: (next) => {
       current = next;
     },

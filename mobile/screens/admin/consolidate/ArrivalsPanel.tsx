@@ -1,13 +1,15 @@
 /** Segment "Yet to arrive": parcels announced by their owners, waiting to be marked as arrived. */
 import type { Id, InboundPackage } from '../../../api/records';
 import { Card } from '../../../ui/Card';
+import type { PagedSource } from '../../../ui/PagedList';
 import {
   ActionButton,
   CardHeader,
   cardStyles,
   Detail,
-  PanelFrame,
+  PanelList,
   type ActionState,
+  type PanelState,
 } from './cardParts';
 import { orDash, ownerTitle } from './labels';
 
@@ -34,10 +36,8 @@ export function ArrivalCard({ parcel, busy, locked, onReceive }: ArrivalCardProp
   );
 }
 
-export interface ArrivalsPanelProps {
-  parcels: readonly InboundPackage[];
-  error: string | null;
-  onRetry: () => void;
+export interface ArrivalsPanelProps extends PanelState {
+  parcels: PagedSource<InboundPackage>;
   /** Whether this parcel's action is in flight. */
   isBusy: (id: Id) => boolean;
   locked: boolean;
@@ -46,30 +46,27 @@ export interface ArrivalsPanelProps {
 
 export function ArrivalsPanel({
   parcels,
-  error,
-  onRetry,
   isBusy,
   locked,
   onReceive,
+  ...panel
 }: ArrivalsPanelProps) {
   return (
-    <PanelFrame
+    <PanelList
+      {...panel}
       hint="Mark as received to move to Package list."
-      empty={
-        parcels.length === 0 ? { icon: 'time-outline', text: 'No packages yet to arrive.' } : null
-      }
-      error={error}
-      onRetry={onRetry}
-    >
-      {parcels.map((parcel) => (
+      empty={{ icon: 'time-outline', text: 'No packages yet to arrive.' }}
+      source={parcels}
+      extraData={[isBusy, locked]}
+      keyExtractor={(parcel) => String(parcel.id)}
+      renderItem={({ item: parcel }) => (
         <ArrivalCard
-          key={String(parcel.id)}
           parcel={parcel}
           busy={isBusy(parcel.id)}
           locked={locked}
           onReceive={() => onReceive(parcel.id)}
         />
-      ))}
-    </PanelFrame>
+      )}
+    />
   );
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
-import { fail, json, text } from '../../../api/testing/fetchStub';
+import { fail, json, page, text } from '../../../api/testing/fetchStub';
 import { showAlert } from '../../../ui/alert';
 import { withSafeArea } from '../../../ui/testing/safeArea';
 import { ConsolidatePackageScreen } from './ConsolidatePackageScreen';
@@ -91,6 +92,32 @@ it('lists paid orders before ready-to-ship ones and shows the sent-out orders', 
   ).toBeTruthy();
   expect(screen.getByText('Carrier: —')).toBeTruthy();
   expect(screen.getByText('Shipped: —')).toBeTruthy();
+});
+
+it('pages the packing list at its end: the orders being packed, then the paid ones', async () => {
+  const [first, second] = LISTS['/repack/admin?status=REPACK_CREATED'] as object[];
+  serve({
+    '/repack/admin?status=REPACK_CREATED': page([first], 'more'),
+    '/repack/admin?status=REPACK_CREATED&cursor=more': page([second]),
+  });
+  await renderScreen();
+  showSegment('Packing');
+  const titles = () => screen.getAllByText(/^QX-\d+$/).map((node) => node.props.children);
+  const reachEnd = () =>
+    act(async () => {
+      screen.UNSAFE_getByType(FlatList).props.onEndReached({ distanceFromEnd: 0 });
+      await Promise.resolve();
+    });
+  expect(titles()).toEqual(['QX-201']);
+  expect(screen.queryByText('Paid – ready to ship')).toBeNull();
+
+  await reachEnd();
+  expect(titles()).toEqual(['QX-201', 'QX-202']);
+  await reachEnd();
+  expect(screen.getByText('Paid – ready to ship')).toBeTruthy();
+  expect(titles()).toEqual(['QX-201', 'QX-202', 'QX-301']);
+  await reachEnd();
+  expect(titles()).toEqual(['QX-201', 'QX-202', 'QX-301', 'QX-302']);
 });
 
 it('says under the empty text of each segment whose list failed that it could not be loaded', async () => {

@@ -1,15 +1,17 @@
 /**
  * The warehouse's work list: parcels announced by customers are marked as arrived and weighed,
  * repack orders are priced by their final weight, and paid orders leave with a carrier and a
- * tracking number. Every step is one request followed by a reload of all lists; the lists also
- * reload whenever the server says the staff's lists changed.
+ * tracking number. Each segment's list comes a page at a time. Every step is one request
+ * followed by a reload of all lists from their first page; the lists also reload whenever the
+ * server says the staff's lists changed.
  */
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { readPositiveEntry } from '../../../api/decimal';
 import type { Id, RepackOrder } from '../../../api/records';
 import {
+  loadPackingPrices,
   markParcelReceived,
   markRepackShipped,
   saveParcelWeight,
@@ -23,6 +25,7 @@ import { Screen } from '../../../ui/Screen';
 import { Segments } from '../../../ui/Segments';
 import { useBusyAction } from '../../shared/useBusyAction';
 import { useLoader, useMountLoad } from '../../shared/useLoader';
+import { usePagedLoader } from '../../shared/usePagedLoader';
 import { ArrivalsPanel } from './ArrivalsPanel';
 import { isFilled, priceableWeight, shownCarrier } from './entries';
 import { totalWeightFromPackages } from './fees';
@@ -31,8 +34,10 @@ import { SentOutPanel } from './SentOutPanel';
 import { useEntries } from './useEntries';
 import {
   CONSOLIDATE_SEGMENTS,
-  loadWarehouseLists,
-  NO_LISTS,
+  loadArrivalsFrom,
+  loadPackingFrom,
+  loadSentOutFrom,
+  loadShelfFrom,
   type ConsolidateSegment,
 } from './warehouseLists';
 import { WeighPanel } from './WeighPanel';
@@ -47,17 +52,37 @@ const CLOSED_SHIP_FORM: ShipForm = { orderId: null, carrier: '', trackingNumber:
 
 export function ConsolidatePackageScreen() {
   const [segment, setSegment] = useState<ConsolidateSegment>('YET_TO_ARRIVE');
-  const {
-    value: lists,
-    loading,
-    refreshing,
-    load,
-    refresh,
-  } = useLoader(loadWarehouseLists, NO_LISTS);
+  const arrivals = usePagedLoader(loadArrivalsFrom);
+  const shelf = usePagedLoader(loadShelfFrom);
+  const packing = usePagedLoader(loadPackingFrom);
+  const sentOut = usePagedLoader(loadSentOutFrom);
+  const prices = useLoader(loadPackingPrices, []);
   const { busyKey, busy: anyBusy, run } = useBusyAction<BusyRecord>();
   const weights = useEntries();
   const finalWeights = useEntries();
   const [shipForm, setShipForm] = useState<ShipForm>(CLOSED_SHIP_FORM);
+
+  const { load: loadArrivals, refresh: refreshArrivals } = arrivals;
+  const { load: loadShelf, refresh: refreshShelf } = shelf;
+  const { load: loadPacking, refresh: refreshPacking } = packing;
+  const { load: loadSentOut, refresh: refreshSentOut } = sentOut;
+  const { load: loadPrices, refresh: refreshPrices } = prices;
+
+  /** Every list from its first page, and the prices; resolves once all answers are applied. */
+  const load = useCallback(async () => {
+    await Promise.all([loadArrivals(), loadShelf(), loadPacking(), loadSentOut(), loadPrices()]);
+  }, [loadArrivals, loadShelf, loadPacking, loadSentOut, loadPrices]);
+
+  /** The same with the pull-to-refresh indicator. */
+  const refresh = useCallback(async () => {
+    await Promise.all([
+      refreshArrivals(),
+      refreshShelf(),
+      refreshPacking(),
+      refreshSentOut(),
+      refreshPrices(),
+    ]);
+  }, [refreshArrivals, refreshShelf, refreshPacking, refreshSentOut, refreshPrices]);
 
   useMountLoad(load);
   useSocketEvent('dashboard.update', () => void load());
@@ -151,19 +176,25 @@ export function ConsolidatePackageScreen() {
     );
   };
 
-  if (loading) return <Loading />;
+  const lists = [arrivals, shelf, packing, sentOut];
+  if (lists.some((list) => list.loading) || prices.loading) return <Loading />;
 
-  const retry = () => void load();
-  const error = lists.failures[segment];
+  const refreshing = lists.some((list) => list.refreshing);
+  // The fee preview has no prices when they could not be loaded.
+  const packingPrices = prices.error === null ? prices.value : null;
+  const panel = {
+    onRetry: () => void load(),
+    onRefresh: () => void refresh(),
+  };
 
-  const panel = () => {
+  const shown = () => {
     switch (segment) {
       case 'YET_TO_ARRIVE':
         return (
           <ArrivalsPanel
-            parcels={lists.yetToArrive}
-            error={error}
-            onRetry={retry}
+            {...panel}
+            parcels={arrivals}
+            error={arrivals.error}
             isBusy={busyCheck('parcel')}
             locked={anyBusy}
             onReceive={markReceived}
@@ -172,9 +203,9 @@ export function ConsolidatePackageScreen() {
       case 'PACKAGE_LIST':
         return (
           <WeighPanel
-            parcels={lists.packageList}
-            error={error}
-            onRetry={retry}
+            {...panel}
+            parcels={shelf}
+            error={shelf.error}
             weights={weights}
             isBusy={busyCheck('parcel')}
             locked={anyBusy}
@@ -184,11 +215,10 @@ export function ConsolidatePackageScreen() {
       case 'PACKING':
         return (
           <PackingPanel
-            packing={lists.packing}
-            paid={lists.paid}
-            packingPrices={lists.packingPrices}
-            error={error}
-            onRetry={retry}
+            {...panel}
+            orders={packing}
+            error={packing.error ?? prices.error}
+            packingPrices={packingPrices}
             finalWeights={finalWeights}
             shipForm={shipForm}
             isBusy={busyCheck('order')}
@@ -201,7 +231,7 @@ export function ConsolidatePackageScreen() {
           />
         );
       case 'SENT_OUT':
-        return <SentOutPanel orders={lists.sentOut} error={error} onRetry={retry} />;
+        return <SentOutPanel {...panel} orders={sentOut} error={sentOut.error} />;
     }
   };
 
@@ -224,8 +254,8 @@ export function ConsolidatePackageScreen() {
   );
 
   return (
-    <Screen safeTop header={header} refreshing={refreshing} onRefresh={() => void refresh()}>
-      {panel()}
+    <Screen safeTop header={header} scroll={false}>
+      {shown()}
     </Screen>
   );
 }

@@ -11,19 +11,22 @@ import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { Field } from '../../../ui/Field';
 import { Icon } from '../../../ui/icons';
+import type { PagedSource } from '../../../ui/PagedList';
 import {
   ActionButton,
   Badge,
   CardHeader,
   cardStyles,
   Detail,
-  PanelFrame,
+  PanelList,
   type ActionState,
+  type PanelState,
 } from './cardParts';
 import { previewWeight, shownCarrier } from './entries';
 import { suggestedFee, totalWeightFromPackages } from './fees';
 import { NONE, ownerTitle, packagesLabel } from './labels';
 import type { Entries } from './useEntries';
+import { isPaidRow, type PackingRow } from './warehouseLists';
 
 export interface PackingCardProps extends ActionState {
   order: RepackOrder;
@@ -186,12 +189,10 @@ export interface ShipForm extends ShipFormEntries {
   orderId: Id | null;
 }
 
-export interface PackingPanelProps {
-  packing: readonly RepackOrder[];
-  paid: readonly RepackOrder[];
+export interface PackingPanelProps extends PanelState {
+  /** The orders being packed, then the paid ones. */
+  orders: PagedSource<PackingRow>;
   packingPrices: readonly PackingPrice[] | null;
-  error: string | null;
-  onRetry: () => void;
   finalWeights: Entries;
   shipForm: ShipForm;
   isBusy: (id: Id) => boolean;
@@ -203,12 +204,25 @@ export interface PackingPanelProps {
   onCancelShipForm: () => void;
 }
 
+/** What the list shows: the orders, with the title of the paid ones before the first of them. */
+type PanelRow = PackingRow | { part: 'paidTitle'; count: string };
+
+function panelRows(orders: PagedSource<PackingRow>): PanelRow[] {
+  const paidFrom = orders.items.findIndex(isPaidRow);
+  if (paidFrom < 0) return [...orders.items];
+  const paidCount = orders.items.length - paidFrom;
+  // While more pages follow, more paid orders may too.
+  const count = orders.hasMore ? `${paidCount}+` : String(paidCount);
+  return [
+    ...orders.items.slice(0, paidFrom),
+    { part: 'paidTitle', count },
+    ...orders.items.slice(paidFrom),
+  ];
+}
+
 export function PackingPanel({
-  packing,
-  paid,
+  orders,
   packingPrices,
-  error,
-  onRetry,
   finalWeights,
   shipForm,
   isBusy,
@@ -218,55 +232,64 @@ export function PackingPanel({
   onChangeShipForm,
   onConfirmShipped,
   onCancelShipForm,
+  ...panel
 }: PackingPanelProps) {
-  const nothing = packing.length === 0 && paid.length === 0;
-  return (
-    <PanelFrame
-      hint="Set total weight (kg). Fee = weight × packing price (per user country)."
-      empty={nothing ? { icon: 'layers-outline', text: 'No orders in packing or paid.' } : null}
-      error={error}
-      onRetry={onRetry}
-    >
-      {packing.map((order) => (
-        <PackingCard
-          key={String(order.id)}
+  const renderRow = (row: PanelRow) => {
+    if (row.part === 'paidTitle') {
+      return (
+        <View style={styles.subsection}>
+          <Text style={styles.subsectionTitle} accessibilityRole="header">
+            Paid – ready to ship
+          </Text>
+          <View style={styles.count}>
+            <Text style={styles.countText}>{row.count}</Text>
+          </View>
+        </View>
+      );
+    }
+    const order = row.item;
+    if (isPaidRow(row)) {
+      return (
+        <PaidCard
           order={order}
-          entry={finalWeights.get(order.id)}
-          message={finalWeights.message(order.id)}
-          packingPrices={packingPrices}
-          onChangeEntry={(text) => finalWeights.set(order.id, text)}
+          form={shipForm.orderId === order.id ? shipForm : null}
+          onOpen={() => onOpenShipForm(order)}
+          onChangeCarrier={(carrier) => onChangeShipForm({ carrier })}
+          onChangeTracking={(trackingNumber) => onChangeShipForm({ trackingNumber })}
+          onConfirm={() => onConfirmShipped(order)}
+          onCancel={onCancelShipForm}
           busy={isBusy(order.id)}
           locked={locked}
-          onPrice={() => onPrice(order)}
         />
-      ))}
-      {paid.length > 0 ? (
-        <>
-          <View style={styles.subsection}>
-            <Text style={styles.subsectionTitle} accessibilityRole="header">
-              Paid – ready to ship
-            </Text>
-            <View style={styles.count}>
-              <Text style={styles.countText}>{paid.length}</Text>
-            </View>
-          </View>
-          {paid.map((order) => (
-            <PaidCard
-              key={String(order.id)}
-              order={order}
-              form={shipForm.orderId === order.id ? shipForm : null}
-              onOpen={() => onOpenShipForm(order)}
-              onChangeCarrier={(carrier) => onChangeShipForm({ carrier })}
-              onChangeTracking={(trackingNumber) => onChangeShipForm({ trackingNumber })}
-              onConfirm={() => onConfirmShipped(order)}
-              onCancel={onCancelShipForm}
-              busy={isBusy(order.id)}
-              locked={locked}
-            />
-          ))}
-        </>
-      ) : null}
-    </PanelFrame>
+      );
+    }
+    return (
+      <PackingCard
+        order={order}
+        entry={finalWeights.get(order.id)}
+        message={finalWeights.message(order.id)}
+        packingPrices={packingPrices}
+        onChangeEntry={(text) => finalWeights.set(order.id, text)}
+        busy={isBusy(order.id)}
+        locked={locked}
+        onPrice={() => onPrice(order)}
+      />
+    );
+  };
+
+  return (
+    <PanelList<PackingRow, PanelRow>
+      {...panel}
+      hint="Set total weight (kg). Fee = weight × packing price (per user country)."
+      empty={{ icon: 'layers-outline', text: 'No orders in packing or paid.' }}
+      source={orders}
+      rows={panelRows(orders)}
+      extraData={[packingPrices, finalWeights, shipForm, isBusy, locked]}
+      keyExtractor={(row) =>
+        row.part === 'paidTitle' ? 'paid-title' : `${row.part}-${String(row.item.id)}`
+      }
+      renderItem={({ item }) => renderRow(item)}
+    />
   );
 }
 

@@ -1,7 +1,8 @@
 /** Segment "Sent out": orders that have left the warehouse, read-only. */
 import type { RepackOrder } from '../../../api/records';
 import { Card } from '../../../ui/Card';
-import { CardHeader, cardStyles, Detail, PanelFrame } from './cardParts';
+import type { PagedSource } from '../../../ui/PagedList';
+import { CardHeader, cardStyles, Detail, PanelList, type PanelState } from './cardParts';
 import { orDash, ownerTitle, shippedDate } from './labels';
 
 export function SentCard({ order }: { order: RepackOrder }) {
@@ -14,25 +15,19 @@ export function SentCard({ order }: { order: RepackOrder }) {
   );
 }
 
-export interface SentOutPanelProps {
-  orders: readonly RepackOrder[];
-  error: string | null;
-  onRetry: () => void;
+export interface SentOutPanelProps extends PanelState {
+  orders: PagedSource<RepackOrder>;
 }
 
-export function SentOutPanel({ orders, error, onRetry }: SentOutPanelProps) {
+export function SentOutPanel({ orders, ...panel }: SentOutPanelProps) {
   return (
-    <PanelFrame
+    <PanelList
+      {...panel}
       hint="Shipped orders (read-only)."
-      empty={
-        orders.length === 0 ? { icon: 'airplane-outline', text: 'No shipped orders yet.' } : null
-      }
-      error={error}
-      onRetry={onRetry}
-    >
-      {orders.map((order) => (
-        <SentCard key={String(order.id)} order={order} />
-      ))}
-    </PanelFrame>
+      empty={{ icon: 'airplane-outline', text: 'No shipped orders yet.' }}
+      source={orders}
+      keyExtractor={(order) => String(order.id)}
+      renderItem={({ item: order }) => <SentCard order={order} />}
+    />
   );
 }

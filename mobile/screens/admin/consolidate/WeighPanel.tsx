@@ -5,13 +5,15 @@ import type { Id, InboundPackage } from '../../../api/records';
 import { spacing } from '../../../app/theme';
 import { Card } from '../../../ui/Card';
 import { Field } from '../../../ui/Field';
+import type { PagedSource } from '../../../ui/PagedList';
 import {
   ActionButton,
   CardHeader,
   cardStyles,
   Detail,
-  PanelFrame,
+  PanelList,
   type ActionState,
+  type PanelState,
 } from './cardParts';
 import { NONE, orDash, ownerTitle } from './labels';
 import type { Entries } from './useEntries';
@@ -61,10 +63,8 @@ export function WeighCard({
   );
 }
 
-export interface WeighPanelProps {
-  parcels: readonly InboundPackage[];
-  error: string | null;
-  onRetry: () => void;
+export interface WeighPanelProps extends PanelState {
+  parcels: PagedSource<InboundPackage>;
   weights: Entries;
   isBusy: (id: Id) => boolean;
   locked: boolean;
@@ -73,23 +73,22 @@ export interface WeighPanelProps {
 
 export function WeighPanel({
   parcels,
-  error,
-  onRetry,
   weights,
   isBusy,
   locked,
   onSave,
+  ...panel
 }: WeighPanelProps) {
   return (
-    <PanelFrame
+    <PanelList
+      {...panel}
       hint="Enter weight (kg) and save. Package moves to awaiting repack."
-      empty={parcels.length === 0 ? { icon: 'scale-outline', text: 'No packages in list.' } : null}
-      error={error}
-      onRetry={onRetry}
-    >
-      {parcels.map((parcel) => (
+      empty={{ icon: 'scale-outline', text: 'No packages in list.' }}
+      source={parcels}
+      extraData={[weights, isBusy, locked]}
+      keyExtractor={(parcel) => String(parcel.id)}
+      renderItem={({ item: parcel }) => (
         <WeighCard
-          key={String(parcel.id)}
           parcel={parcel}
           entry={weights.get(parcel.id)}
           message={weights.message(parcel.id)}
@@ -98,8 +97,8 @@ export function WeighPanel({
           locked={locked}
           onSave={() => onSave(parcel.id)}
         />
-      ))}
-    </PanelFrame>
+      )}
+    />
   );
 }
 

@@ -1,12 +1,12 @@
 /** The pieces every warehouse card and panel is built from. */
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { borderRadius, colors, fontSizes, iconSizes, sizes, spacing } from '../../../app/theme';
 import { Button, type ButtonProps } from '../../../ui/Button';
 import { EmptyState } from '../../../ui/EmptyState';
 import { Icon, type IconName } from '../../../ui/icons';
-import { LoadFailed } from '../../../ui/Screen';
+import { PagedList, type PagedSource } from '../../../ui/PagedList';
 
 export const SAVING = 'Saving…';
 
@@ -85,40 +85,44 @@ export function Badge({ text, strong = false }: { text: string; strong?: boolean
   );
 }
 
-export interface PanelFrameProps {
-  hint: string;
-  /** Shown instead of the content when there is nothing to list. */
-  empty: { icon: IconName; text: string } | null;
-  /** Why the panel's lists could not be loaded, or null. */
+/** What every panel gets from the screen besides its rows. */
+export interface PanelState {
+  /** Why the panel's lists (one of them at least) could not be loaded, or null. */
   error: string | null;
   onRetry: () => void;
-  children?: ReactNode;
+  onRefresh: () => void;
+}
+
+export interface PanelListProps<T, R = T> extends PanelState {
+  hint: string;
+  /** Shown instead of the rows when there is nothing to list. */
+  empty: { icon: IconName; text: string };
+  source: PagedSource<T>;
+  /** The rows to show, when they are not the source's items themselves. */
+  rows?: readonly R[];
+  renderItem: ListRenderItem<R>;
+  keyExtractor: (row: R) => string;
+  /** What the rows show besides themselves (entries, the action in flight). */
+  extraData?: unknown;
 }
 
 /**
- * A segment's panel: its hint, then its empty text or its content. When a list of the panel
- * could not be loaded, that is said under the empty text (above the content), with "Try again".
+ * A segment's panel: its hint, then its empty text or its rows, a page at a time. When a list of
+ * the panel could not be loaded, that is said under the empty text (above the rows), with
+ * "Try again".
  */
-export function PanelFrame({ hint, empty, error, onRetry, children }: PanelFrameProps) {
-  const failed = <LoadFailed error={error} onRetry={onRetry} />;
+export function PanelList<T, R = T>({ hint, empty, ...list }: PanelListProps<T, R>) {
   return (
-    <View>
-      <View style={styles.hint}>
-        <Icon name="information-circle-outline" size={iconSizes.sm} color={colors.primaryDark} />
-        <Text style={styles.hintText}>{hint}</Text>
-      </View>
-      {empty ? (
-        <>
-          <EmptyState icon={empty.icon} title={empty.text} style={styles.empty} />
-          {failed}
-        </>
-      ) : (
-        <>
-          {failed}
-          {children}
-        </>
-      )}
-    </View>
+    <PagedList<T, R>
+      {...list}
+      header={
+        <View style={styles.hint}>
+          <Icon name="information-circle-outline" size={iconSizes.sm} color={colors.primaryDark} />
+          <Text style={styles.hintText}>{hint}</Text>
+        </View>
+      }
+      empty={<EmptyState icon={empty.icon} title={empty.text} style={styles.empty} />}
+    />
   );
 }
 

@@ -9,8 +9,10 @@ import { Button } from '../../../ui/Button';
 import { EmptyState } from '../../../ui/EmptyState';
 import { ListCard } from '../../../ui/ListCard';
 import { Loading } from '../../../ui/Loading';
-import { LoadFailed, Screen } from '../../../ui/Screen';
-import { useFocusLoad, useLoader } from '../../shared/useLoader';
+import { PagedList } from '../../../ui/PagedList';
+import { Screen } from '../../../ui/Screen';
+import { useFocusLoad } from '../../shared/useLoader';
+import { usePagedLoader } from '../../shared/usePagedLoader';
 import { useParcelUpdates } from '../liveUpdates';
 import { inboundListStatus, parcelStatusLabel } from './statusLabels';
 
@@ -22,44 +24,45 @@ const BADGE_COLORS = {
   other: { background: colors.badgeMutedBg, text: colors.badgeMutedText },
 } as const;
 
-/** The "Inbound" segment of the orders home: the customer's announced parcels. */
+const loadPackagesFrom = (cursor: string | null) => loadMyPackages({ cursor });
+
+/** The "Inbound" segment of the orders home: the customer's announced parcels, a page at a time. */
 export function InboundOrdersScreen() {
   const navigation = useNavigation<OrdersNavigation>();
-  const packages = useLoader(loadMyPackages, []);
+  const packages = usePagedLoader(loadPackagesFrom);
   useFocusLoad(packages.load);
   useParcelUpdates(packages.load);
 
   if (packages.loading) return <Loading />;
 
-  const hasRows = packages.value.length > 0;
+  const hasRows = packages.items.length > 0;
   return (
-    <Screen
-      refreshing={packages.refreshing}
-      onRefresh={hasRows ? () => void packages.refresh() : undefined}
-    >
-      <Button
-        title="+ Add package"
-        onPress={() => navigation.navigate('AddInboundPackage')}
-        style={styles.addButton}
-      />
-      {hasRows ? (
-        packages.value.map((item, index) => (
+    <Screen scroll={false}>
+      <PagedList
+        source={packages}
+        onRefresh={hasRows ? () => void packages.refresh() : undefined}
+        keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
+        renderItem={({ item }) => (
           <InboundRow
-            key={item.id ?? `row-${index}`}
             item={item}
             onOpen={(id) => navigation.push('InboundPackageDetail', { packageId: id })}
           />
-        ))
-      ) : (
-        <>
+        )}
+        header={
+          <Button
+            title="+ Add package"
+            onPress={() => navigation.navigate('AddInboundPackage')}
+            style={styles.addButton}
+          />
+        }
+        empty={
           <EmptyState
             icon="cube-outline"
             title="No inbound packages yet."
             message="Add tracking for goods you're sending to the warehouse."
           />
-          <LoadFailed error={packages.error} onRetry={() => void packages.load()} />
-        </>
-      )}
+        }
+      />
     </Screen>
   );
 }

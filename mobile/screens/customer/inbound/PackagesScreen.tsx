@@ -6,19 +6,24 @@ import { colors, fontSizes, spacing } from '../../../app/theme';
 import { EmptyState } from '../../../ui/EmptyState';
 import { ListCard } from '../../../ui/ListCard';
 import { Loading } from '../../../ui/Loading';
-import { LoadFailed, Screen } from '../../../ui/Screen';
-import { useFocusLoad, useLoader } from '../../shared/useLoader';
+import { PagedList } from '../../../ui/PagedList';
+import { Screen } from '../../../ui/Screen';
+import { useFocusLoad } from '../../shared/useLoader';
+import { usePagedLoader } from '../../shared/usePagedLoader';
 import { useParcelUpdates, useRepackOrderUpdates } from '../liveUpdates';
 import { weightText } from '../weights';
 import { localeDate } from './dates';
 import { parcelStatusLabel } from './statusLabels';
 
+const loadPackagesFrom = (cursor: string | null) => loadMyPackages({ cursor });
+
 /**
- * The customer's "Packages" tab: every announced parcel with its state, weight and date. It
- * loads each time the tab is shown and whenever a parcel or an order changes.
+ * The customer's "Packages" tab: every announced parcel with its state, weight and date, a page
+ * at a time. It loads from the first page each time the tab is shown and whenever a parcel or an
+ * order changes.
  */
 export function PackagesScreen() {
-  const packages = useLoader(loadMyPackages, []);
+  const packages = usePagedLoader(loadPackagesFrom);
   useFocusLoad(packages.load);
   useParcelUpdates(packages.load);
   useRepackOrderUpdates(packages.load);
@@ -26,20 +31,18 @@ export function PackagesScreen() {
   if (packages.loading) return <Loading />;
 
   return (
-    <Screen safeTop>
-      <Text style={styles.title} accessibilityRole="header">
-        Packages
-      </Text>
-      {packages.value.length === 0 ? (
-        <>
-          <EmptyState icon="cube-outline" title="No packages yet." />
-          <LoadFailed error={packages.error} onRetry={() => void packages.load()} />
-        </>
-      ) : (
-        packages.value.map((item, index) => (
-          <PackageRow key={item.id ?? `row-${index}`} item={item} />
-        ))
-      )}
+    <Screen safeTop scroll={false}>
+      <PagedList
+        source={packages}
+        keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
+        renderItem={({ item }) => <PackageRow item={item} />}
+        header={
+          <Text style={styles.title} accessibilityRole="header">
+            Packages
+          </Text>
+        }
+        empty={<EmptyState icon="cube-outline" title="No packages yet." />}
+      />
     </Screen>
   );
 }

@@ -7,9 +7,11 @@ import {
   json,
   type FetchStub,
   type StubAnswer,
+  type StubRequest,
 } from '../../../api/testing/fetchStub';
 import { CUSTOMER_ID, serverEmits, withLiveSocket } from '../testing/liveSocket';
 import { renderOrdersStack } from '../testing/renderOrdersStack';
+import { repackListAnswer } from '../testing/repackList';
 import { RepackOrdersScreen } from './RepackOrdersScreen';
 
 jest.mock('socket.io-client', () => jest.requireActual('../testing/socketMocks').socketClientMock);
@@ -27,12 +29,13 @@ function OrdersList() {
   return <RepackOrdersScreen onSelectPackages={onSelectPackages} />;
 }
 
-function renderWith(answer: () => StubAnswer) {
-  server = installFetchStub(() => answer());
+function renderWith(answer: (request: StubRequest) => StubAnswer) {
+  server = installFetchStub(answer);
   return renderOrdersStack({ OrdersHome: OrdersList }, undefined, { wrap: withLiveSocket });
 }
 
-const renderList = (orders: unknown) => renderWith(() => json(200, orders));
+/** The server holds `orders` and filters them by the statuses the screen asks for. */
+const renderList = (orders: Record<string, unknown>[]) => renderWith(repackListAnswer(orders));
 
 /** The texts of each row, in order. */
 function rowTexts(): string[][] {
@@ -47,7 +50,7 @@ function rowTexts(): string[][] {
     .map((texts) => texts.filter((item) => !item.startsWith('icon:')));
 }
 
-it('lists the open orders in the server order with their fee lines and pay badges', async () => {
+it('asks the server for the open orders and lists them in its order with their fee lines and pay badges', async () => {
   renderList([
     {
       id: 1,
@@ -60,12 +63,15 @@ it('lists the open orders in the server order with their fee lines and pay badge
     { id: 2, status: 'PAID', totalCost: 50 },
     { id: 3, status: 'REPACK_CREATED' },
     { id: 4, status: 'READY_TO_SHIP' },
-    { id: 5, status: 'AWAITING_PAYMENT', repackFee: 800, currency: 'EUR' },
+    { id: 5, status: 'PRICED', repackFee: 800, currency: 'EUR' },
     { id: 6, status: 'PRICED', currency: null },
-    { id: 7, status: 'CREATED' },
+    { id: 7, status: 'REPACK_CREATED' },
     { id: 8, status: 'PRICED', totalCost: 1500, currency: ' ' },
   ]);
   await screen.findAllByText('Waiting for repack');
+  expect(server.requests.map((request) => request.query.getAll('status'))).toEqual([
+    ['REPACK_CREATED', 'PRICED'],
+  ]);
   expect(rowTexts()).toEqual([
     ['Ready to pay', 'Weight: 3.2 kg', 'Fee: 12.50 XAF', 'Pay 12.5 XAF'],
     ['Waiting for repack'],

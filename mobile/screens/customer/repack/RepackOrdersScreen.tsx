@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RepackOrder } from '../../../api/records';
+import { loadMyOpenRepackOrders } from '../../../api/repack';
 import { borderRadius, colors, fontSizes, iconSizes, spacing } from '../../../app/theme';
 import type { OrdersStackScreenProps } from '../../../navigation/types';
 import { EmptyState } from '../../../ui/EmptyState';
@@ -9,12 +10,13 @@ import { Icon } from '../../../ui/icons';
 import { LinkText } from '../../../ui/LinkText';
 import { ListCard } from '../../../ui/ListCard';
 import { Loading } from '../../../ui/Loading';
-import { LoadFailed, Screen } from '../../../ui/Screen';
-import { useFocusLoad, useLoader } from '../../shared/useLoader';
+import { PagedList } from '../../../ui/PagedList';
+import { Screen } from '../../../ui/Screen';
+import { useFocusLoad } from '../../shared/useLoader';
+import { usePagedLoader } from '../../shared/usePagedLoader';
 import { useRepackOrderUpdates } from '../liveUpdates';
 import { weightText } from '../weights';
 import { feeText, orderCurrency, payAmountText } from './fees';
-import { loadOrdersIn, OPEN_REPACK_STATUSES } from './orderSets';
 import { awaitsPayment, statusLabel } from './statusLabel';
 
 type OrdersNavigation = OrdersStackScreenProps<'OrdersHome'>['navigation'];
@@ -25,47 +27,48 @@ const STATUS_COLORS = {
   waiting: { accent: colors.statusWaiting, icon: 'time-outline' },
 } as const;
 
-const loadOpenOrders = () => loadOrdersIn(OPEN_REPACK_STATUSES);
+const loadOpenOrdersFrom = (cursor: string | null) => loadMyOpenRepackOrders({ cursor });
 
 export interface RepackOrdersScreenProps {
   /** The customer asks, from the empty list, to pick parcels for a new order. */
   onSelectPackages: () => void;
 }
 
-/** The customer's open repack orders: waiting for repacking or for payment. */
+/** The customer's open repack orders: waiting for repacking or for payment, a page at a time. */
 export function RepackOrdersScreen({ onSelectPackages }: RepackOrdersScreenProps) {
   const navigation = useNavigation<OrdersNavigation>();
-  const orders = useLoader(loadOpenOrders, []);
+  const orders = usePagedLoader(loadOpenOrdersFrom);
   useFocusLoad(orders.load);
   useRepackOrderUpdates(orders.load);
 
   if (orders.loading) return <Loading />;
 
-  if (orders.value.length === 0) {
-    return (
-      <Screen>
-        <EmptyState
-          icon="layers-outline"
-          title="No repack orders yet."
-          message="Select received packages to create a repack order."
-        />
-        <View style={styles.emptyLink}>
-          <LinkText title="Select packages" onPress={onSelectPackages} />
-        </View>
-        <LoadFailed error={orders.error} onRetry={() => void orders.load()} />
-      </Screen>
-    );
-  }
-
+  const hasRows = orders.items.length > 0;
   return (
-    <Screen refreshing={orders.refreshing} onRefresh={() => void orders.refresh()}>
-      {orders.value.map((order) => (
-        <RepackOrderRow
-          key={order.id}
-          order={order}
-          onOpen={() => navigation.navigate('RepackOrderDetail', { orderId: order.id })}
-        />
-      ))}
+    <Screen scroll={false}>
+      <PagedList
+        source={orders}
+        onRefresh={hasRows ? () => void orders.refresh() : undefined}
+        keyExtractor={(order) => String(order.id)}
+        renderItem={({ item: order }) => (
+          <RepackOrderRow
+            order={order}
+            onOpen={() => navigation.navigate('RepackOrderDetail', { orderId: order.id })}
+          />
+        )}
+        empty={
+          <>
+            <EmptyState
+              icon="layers-outline"
+              title="No repack orders yet."
+              message="Select received packages to create a repack order."
+            />
+            <View style={styles.emptyLink}>
+              <LinkText title="Select packages" onPress={onSelectPackages} />
+            </View>
+          </>
+        }
+      />
     </Screen>
   );
 }

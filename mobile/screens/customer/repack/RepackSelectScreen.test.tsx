@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import {
   fail,
   hang,
   installFetchStub,
   json,
+  page,
   type FetchStub,
   type StubAnswer,
 } from '../../../api/testing/fetchStub';
@@ -152,6 +154,39 @@ it('follows parcel changes and sends only parcels still on offer', async () => {
   await waitFor(() => expect(onCreated).toHaveBeenCalledTimes(1));
   expect(JSON.parse(createRequests()[0].body as string)).toEqual({
     packageIds: ['b'],
+    shippingMethod: 'STANDARD',
+  });
+});
+
+it('keeps parcels chosen on a later page when a reload shows only the first page again', async () => {
+  let firstPage = PARCELS.slice(0, 2);
+  server = installFetchStub((request) => {
+    if (request.method === 'POST') return json(201, {});
+    return request.query.get('cursor') === 'second'
+      ? page([PARCELS[2]])
+      : page(firstPage, 'second');
+  });
+  render(withSafeArea(withLiveSocket(<RepackSelectScreen onCreated={onCreated} />)));
+  await screen.findByText('TRK-A');
+  await act(async () => {
+    screen.UNSAFE_getByType(FlatList).props.onEndReached({ distanceFromEnd: 0 });
+    await Promise.resolve();
+  });
+  fireEvent.press(await screen.findByText('2 kg'));
+  fireEvent.press(screen.getByText('TRK-A'));
+  expect(screen.getByText('2 selected')).toBeTruthy();
+
+  // A parcel weighed meanwhile comes first; the one chosen on the second page is not shown now.
+  firstPage = [{ id: 'd', trackingNumber: 'TRK-D', weightKg: 1 }, ...PARCELS.slice(0, 2)];
+  serverEmits('package:updated', { userId: CUSTOMER_ID, packageId: 4 });
+  expect(await screen.findByText('TRK-D')).toBeTruthy();
+  expect(screen.queryByText('2 kg')).toBeNull();
+  expect(screen.getByText('2 selected')).toBeTruthy();
+
+  fireEvent.press(createButton());
+  await waitFor(() => expect(onCreated).toHaveBeenCalledTimes(1));
+  expect(JSON.parse(createRequests()[0].body as string)).toEqual({
+    packageIds: ['c', 'a'],
     shippingMethod: 'STANDARD',
   });
 });

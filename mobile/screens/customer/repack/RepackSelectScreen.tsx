@@ -10,30 +10,34 @@ import { EmptyState } from '../../../ui/EmptyState';
 import { Icon } from '../../../ui/icons';
 import { ListCard } from '../../../ui/ListCard';
 import { Loading } from '../../../ui/Loading';
-import { LoadFailed, Screen } from '../../../ui/Screen';
+import { PagedList } from '../../../ui/PagedList';
+import { Screen } from '../../../ui/Screen';
 import { useBusyAction } from '../../shared/useBusyAction';
-import { useLoader, useMountLoad } from '../../shared/useLoader';
+import { useMountLoad } from '../../shared/useLoader';
+import { usePagedLoader } from '../../shared/usePagedLoader';
 import { useParcelUpdates } from '../liveUpdates';
 import { weightText } from '../weights';
-import { toggleSelection } from './selection';
+import { chosenOnOffer, toggleSelection } from './selection';
 
 export interface RepackSelectScreenProps {
   /** Called once the new repack order exists. */
   onCreated: () => void;
 }
 
-/** Picks received parcels and groups them into a new repack order. */
+const loadAvailableFrom = (cursor: string | null) => loadPackagesForRepack({ cursor });
+
+/** Picks received parcels, a page at a time, and groups them into a new repack order. */
 export function RepackSelectScreen({ onCreated }: RepackSelectScreenProps) {
-  const available = useLoader(loadPackagesForRepack, []);
+  const available = usePagedLoader(loadAvailableFrom);
   useMountLoad(available.load);
   // A parcel weighed meanwhile joins the list; one put into an order elsewhere leaves it.
   useParcelUpdates(available.load);
   const [picked, setPicked] = useState<Id[]>([]);
   const creating = useBusyAction();
 
-  const parcels = available.value;
-  // Only parcels still on offer count as chosen.
-  const selected = picked.filter((id) => parcels.some((parcel) => parcel.id === id));
+  const parcels = available.items;
+  // Chosen parcels are kept by id across pages; only those still on offer count.
+  const selected = chosenOnOffer(picked, parcels, !available.hasMore);
 
   const submit = () => {
     if (selected.length === 0) return;
@@ -65,27 +69,30 @@ export function RepackSelectScreen({ onCreated }: RepackSelectScreenProps) {
     ) : undefined;
 
   return (
-    <Screen footer={footer}>
-      <Text style={styles.hint}>Select received packages to group into a repack order.</Text>
-      {parcels.length === 0 ? (
-        <>
+    <Screen scroll={false} footer={footer}>
+      <PagedList
+        source={available}
+        reserveBottom={footer === undefined}
+        extraData={selected}
+        keyExtractor={(parcel) => String(parcel.id)}
+        renderItem={({ item: parcel }) => (
+          <ParcelRow
+            parcel={parcel}
+            selected={selected.includes(parcel.id)}
+            onToggle={() => setPicked((current) => toggleSelection(current, parcel.id))}
+          />
+        )}
+        header={
+          <Text style={styles.hint}>Select received packages to group into a repack order.</Text>
+        }
+        empty={
           <EmptyState
             icon="cube-outline"
             title="No packages available for repack."
             message="Wait for the warehouse to receive and weigh your packages."
           />
-          <LoadFailed error={available.error} onRetry={() => void available.load()} />
-        </>
-      ) : (
-        parcels.map((parcel) => (
-          <ParcelRow
-            key={parcel.id}
-            parcel={parcel}
-            selected={selected.includes(parcel.id)}
-            onToggle={() => setPicked((current) => toggleSelection(current, parcel.id))}
-          />
-        ))
-      )}
+        }
+      />
     </Screen>
   );
 }

@@ -7,9 +7,11 @@ import {
   json,
   type FetchStub,
   type StubAnswer,
+  type StubRequest,
 } from '../../../api/testing/fetchStub';
 import { CUSTOMER_ID, serverEmits, withLiveSocket } from '../testing/liveSocket';
 import { renderOrdersStack } from '../testing/renderOrdersStack';
+import { repackListAnswer } from '../testing/repackList';
 import { ShipmentsScreen } from './ShipmentsScreen';
 
 jest.mock('socket.io-client', () => jest.requireActual('../testing/socketMocks').socketClientMock);
@@ -29,14 +31,15 @@ afterEach(() => {
   openURL.mockRestore();
 });
 
-function renderWith(answer: () => StubAnswer) {
-  server = installFetchStub(() => answer());
+function renderWith(answer: (request: StubRequest) => StubAnswer) {
+  server = installFetchStub(answer);
   return renderOrdersStack({ OrdersHome: ShipmentsScreen }, undefined, { wrap: withLiveSocket });
 }
 
-const renderShipments = (orders: unknown) => renderWith(() => json(200, orders));
+/** The server holds `orders` and filters them by the statuses the screen asks for. */
+const renderShipments = (orders: Record<string, unknown>[]) => renderWith(repackListAnswer(orders));
 
-it('lists orders from "ready to ship" on with their raw codes and carrier lines', async () => {
+it('asks the server for the orders from "ready to ship" on and lists them with their raw codes and carrier lines', async () => {
   renderShipments([
     { id: 1, status: 'READY_TO_SHIP' },
     { id: 2, status: 'PAID', carrier: 'DHL' },
@@ -47,6 +50,9 @@ it('lists orders from "ready to ship" on with their raw codes and carrier lines'
     { id: 7, status: 'OUT_FOR_DELIVERY' },
   ]);
   expect(await screen.findByText('READY_TO_SHIP')).toBeTruthy();
+  expect(server.requests.map((request) => request.query.getAll('status'))).toEqual([
+    ['READY_TO_SHIP', 'SHIPPED', 'IN_TRANSIT', 'OUT_FOR_DELIVERY', 'DELIVERED'],
+  ]);
   expect(
     screen
       .getAllByText(/^(READY_TO_SHIP|SHIPPED|IN_TRANSIT|OUT_FOR_DELIVERY|DELIVERED|PAID|PRICED)$/)

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RepackOrder } from '../../../api/records';
+import { loadMyShipments } from '../../../api/repack';
 import {
   borderRadius,
   colors,
@@ -16,10 +17,11 @@ import { Icon } from '../../../ui/icons';
 import { ListCard } from '../../../ui/ListCard';
 import { Loading } from '../../../ui/Loading';
 import { openUrl } from '../../../ui/openUrl';
-import { LoadFailed, Screen } from '../../../ui/Screen';
-import { useFocusLoad, useLoader } from '../../shared/useLoader';
+import { PagedList } from '../../../ui/PagedList';
+import { Screen } from '../../../ui/Screen';
+import { useFocusLoad } from '../../shared/useLoader';
+import { usePagedLoader } from '../../shared/usePagedLoader';
 import { useRepackOrderUpdates } from '../liveUpdates';
-import { loadOrdersIn, SHIPMENT_STATUSES } from './orderSets';
 
 type OrdersNavigation = OrdersStackScreenProps<'OrdersHome'>['navigation'];
 
@@ -39,39 +41,38 @@ function statusColors(status: string) {
     : OTHER_STATUS;
 }
 
-const loadShipments = () => loadOrdersIn(SHIPMENT_STATUSES);
+const loadShipmentsFrom = (cursor: string | null) => loadMyShipments({ cursor });
 
-/** The "Shipments" segment: repack orders from "ready to ship" on. */
+/** The "Shipments" segment: repack orders from "ready to ship" on, a page at a time. */
 export function ShipmentsScreen() {
   const navigation = useNavigation<OrdersNavigation>();
-  const shipments = useLoader(loadShipments, []);
+  const shipments = usePagedLoader(loadShipmentsFrom);
   useFocusLoad(shipments.load);
   useRepackOrderUpdates(shipments.load);
 
   if (shipments.loading) return <Loading />;
 
-  if (shipments.value.length === 0) {
-    return (
-      <Screen>
-        <EmptyState
-          icon="airplane-outline"
-          title="No shipments yet."
-          message="Paid repack orders will appear here once shipped."
-        />
-        <LoadFailed error={shipments.error} onRetry={() => void shipments.load()} />
-      </Screen>
-    );
-  }
-
+  const hasRows = shipments.items.length > 0;
   return (
-    <Screen refreshing={shipments.refreshing} onRefresh={() => void shipments.refresh()}>
-      {shipments.value.map((order) => (
-        <ShipmentRow
-          key={order.id}
-          order={order}
-          onOpen={() => navigation.navigate('RepackOrderDetail', { orderId: order.id })}
-        />
-      ))}
+    <Screen scroll={false}>
+      <PagedList
+        source={shipments}
+        onRefresh={hasRows ? () => void shipments.refresh() : undefined}
+        keyExtractor={(order) => String(order.id)}
+        renderItem={({ item: order }) => (
+          <ShipmentRow
+            order={order}
+            onOpen={() => navigation.navigate('RepackOrderDetail', { orderId: order.id })}
+          />
+        )}
+        empty={
+          <EmptyState
+            icon="airplane-outline"
+            title="No shipments yet."
+            message="Paid repack orders will appear here once shipped."
+          />
+        }
+      />
     </Screen>
   );
 }
