@@ -37,7 +37,7 @@ export function chainPages<T>(
 async function firstPage<T>(
   parts: readonly PartFetcher<T>[],
 ): Promise<Loaded<Page<ChainRow<T>, ChainCursor>>> {
-  const answers = await Promise.all(parts.map((fetch) => fetch(null)));
+  const answers = await Promise.all(parts.map((loadPart) => loadPart(null)));
   const items: ChainRow<T>[] = [];
   let failure: Extract<Loaded<unknown>, { ok: false }> | null = null;
   for (const [part, answer] of answers.entries()) {
