@@ -6,7 +6,7 @@
  *
  * Two ways to call:
  * - `load*` never raise: they give a `Loaded` that says whether the load failed, with its text.
- * - `send` and `getJson` raise an `ApiError` carrying the status and the refusal text.
+ * - `send` raises an `ApiError` carrying the status and the refusal text.
  */
 import { apiUrl } from './addressing';
 import { getStoredToken } from './tokenStore';
@@ -153,12 +153,7 @@ async function transmit(path: string, options: RequestOptions): Promise<Response
  */
 export async function send<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
   const fallback = options.fallback ?? 'Something went wrong. Please try again.';
-  let response: Response;
-  try {
-    response = await transmit(path, options);
-  } catch {
-    throw new ApiError(OFFLINE_TEXT, 0);
-  }
+  const response = await transmit(path, options);
   let body: unknown;
   try {
     body = await parseJsonOrThrow(response);
@@ -183,18 +178,6 @@ export function loadFailed<T>(value: T, error: unknown): Loaded<T> {
     error: errorText(error) ?? OFFLINE_TEXT,
     status: error instanceof ApiError ? error.status : 0,
   };
-}
-
-/** Several loads as one: ok when all were, else the first failure's text. */
-export function combineLoaded<T extends Record<string, Loaded<unknown>>>(
-  parts: T,
-): Loaded<{ [K in keyof T]: T[K]['value'] }> {
-  const value = Object.fromEntries(
-    Object.entries(parts).map(([key, part]) => [key, part.value]),
-  ) as { [K in keyof T]: T[K]['value'] };
-  const failed = Object.values(parts).find((part) => !part.ok);
-  if (failed && !failed.ok) return { ok: false, value, error: failed.error, status: failed.status };
-  return { ok: true, value };
 }
 
 export interface LoadListOptions {

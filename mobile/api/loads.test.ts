@@ -1,4 +1,4 @@
-import { combineLoaded, loadList, loadPage, loadRecord, OFFLINE_TEXT, type Loaded } from './client';
+import { loadList, loadPage, loadRecord, OFFLINE_TEXT } from './client';
 import { fail, installFetchStub, json, page, text, type FetchStub } from './testing/fetchStub';
 import { clearStoredToken, setStoredToken } from './tokenStore';
 
@@ -160,20 +160,5 @@ describe('loadRecord', () => {
     await expect(
       loadRecord('/packages/4', { fallback: 'Could not load this parcel.' }),
     ).resolves.toEqual(out);
-  });
-});
-
-describe('combineLoaded', () => {
-  it('joins the values and takes the first failure', () => {
-    const a: Loaded<number[]> = { ok: true, value: [1] };
-    const b: Loaded<string | null> = { ok: false, value: null, error: 'No b.', status: 500 };
-    const c: Loaded<string[]> = { ok: false, value: [], error: 'No c.', status: 0 };
-    expect(combineLoaded({ a, b, c })).toEqual({
-      ok: false,
-      value: { a: [1], b: null, c: [] },
-      error: 'No b.',
-      status: 500,
-    });
-    expect(combineLoaded({ a })).toEqual({ ok: true, value: { a: [1] } });
   });
 });
