@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
   announceParcel,
   markReceived,
@@ -14,7 +14,7 @@ import {
   cardWith,
   closeAlert,
   journey,
-  launchBrowser,
+  browserPerSuite,
   openSegment,
   openTab,
   screenshot,
@@ -34,14 +34,7 @@ async function waitForRefusal(page: Page, reason: RegExp): Promise<void> {
 }
 
 describe('what people type is read, or refused with a word', () => {
-  let browser: Browser;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+  const browser = browserPerSuite();
 
   it('refuses a weight that is not a number above 0 and reads a decimal comma', async () => {
     const email = uniqueEmail('weights');
@@ -52,7 +45,7 @@ describe('what people type is read, or refused with a word', () => {
     const parcel = await announceParcel(token, tracking);
     await markReceived(parcel);
 
-    const { context, page } = await signedIn(browser, ADMIN.email, ADMIN.password);
+    const { context, page } = await signedIn(browser(), ADMIN.email, ADMIN.password);
     await journey({ staff: page }, async () => {
       await openSegment(page, 'Package list');
       const field = shown(page.getByLabel(`Weight (kg) for ${tracking}`));
@@ -93,7 +86,7 @@ describe('what people type is read, or refused with a word', () => {
     const stamp = Date.now();
     await registerCustomer(email, password);
 
-    const { context, page } = await signedIn(browser, email, password);
+    const { context, page } = await signedIn(browser(), email, password);
     await journey({ customer: page }, async () => {
       await openTab(page, 'Orders');
       const add = async (tracking: string) => {

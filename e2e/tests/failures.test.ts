@@ -1,9 +1,9 @@
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page, Route } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page, Route } from 'playwright-core';
 import { announceParcel, registerCustomer, tokenFor } from '../support/api.ts';
 import {
   journey,
-  launchBrowser,
+  browserPerSuite,
   openTab,
   screenshot,
   shown,
@@ -30,14 +30,7 @@ async function waitForFailedList(page: Page, emptyText: string): Promise<void> {
 }
 
 describe('a load that fails is said, never shown as an empty list', () => {
-  let browser: Browser;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+  const browser = browserPerSuite();
 
   it('tells the customer their lists and a parcel could not be loaded, and loads on "Try again"', async () => {
     const email = uniqueEmail('offline');
@@ -46,7 +39,7 @@ describe('a load that fails is said, never shown as an empty list', () => {
     await registerCustomer(email, password);
     await announceParcel(await tokenFor(email, password), tracking);
 
-    const { context, page } = await signedIn(browser, email, password);
+    const { context, page } = await signedIn(browser(), email, password);
     await journey({ customer: page }, async () => {
       // Orders › Inbound, with the parcel requests cut off.
       let reachable = await cutParcelRequests(page);

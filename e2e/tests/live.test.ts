@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { registerCustomer } from '../support/api.ts';
 import {
   ADMIN,
   cardWith,
   closeAlert,
   journey,
-  launchBrowser,
+  browserPerSuite,
   openSegment,
   openTab,
   screenshot,
@@ -24,14 +24,7 @@ async function assertNoRawCodes(page: Page): Promise<void> {
 }
 
 describe('screens follow what the warehouse does, without a reload', () => {
-  let browser: Browser;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+  const browser = browserPerSuite();
 
   it('shows the customer and the staff each change as it happens', async () => {
     const email = uniqueEmail('live');
@@ -39,8 +32,8 @@ describe('screens follow what the warehouse does, without a reload', () => {
     const tracking = `FDX${Date.now()}`;
     await registerCustomer(email, password);
 
-    const customer = await signedIn(browser, email, password);
-    const staff = await signedIn(browser, ADMIN.email, ADMIN.password);
+    const customer = await signedIn(browser(), email, password);
+    const staff = await signedIn(browser(), ADMIN.email, ADMIN.password);
     const c = customer.page;
     const s = staff.page;
     await journey({ customer: c, staff: s }, async () => {

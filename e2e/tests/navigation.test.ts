@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { announceParcel, registerCustomer, tokenFor } from '../support/api.ts';
 import {
   ADMIN,
   journey,
-  launchBrowser,
+  browserPerSuite,
   openTab,
   screenshot,
   shown,
@@ -24,14 +24,7 @@ function selectedTab(page: Page, name: string) {
 }
 
 describe("the browser's address bar and Back button", () => {
-  let browser: Browser;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+  const browser = browserPerSuite();
 
   it('gives every screen an address that Back, Forward and reload follow', async () => {
     const email = uniqueEmail('linking');
@@ -40,7 +33,7 @@ describe("the browser's address bar and Back button", () => {
     await registerCustomer(email, password);
     await announceParcel(await tokenFor(email, password), tracking);
 
-    const { context, page } = await signedIn(browser, email, password);
+    const { context, page } = await signedIn(browser(), email, password);
     await journey({ customer: page }, async () => {
       await selectedTab(page, 'Home').waitFor();
       const home = page.url();
@@ -77,7 +70,7 @@ describe("the browser's address bar and Back button", () => {
   });
 
   it("shows a customer their Home when they open a staff screen's address", async () => {
-    const staff = await signedIn(browser, ADMIN.email, ADMIN.password);
+    const staff = await signedIn(browser(), ADMIN.email, ADMIN.password);
     const before = staff.page.url();
     await openTab(staff.page, 'Analytics');
     const analytics = await nextUrl(staff.page, before);
@@ -86,7 +79,7 @@ describe("the browser's address bar and Back button", () => {
     const email = uniqueEmail('wanderer');
     const password = 'address2024';
     await registerCustomer(email, password);
-    const { context, page } = await signedIn(browser, email, password);
+    const { context, page } = await signedIn(browser(), email, password);
     await journey({ customer: page }, async () => {
       await page.goto(analytics);
       await selectedTab(page, 'Home').waitFor();

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Request } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Request } from 'playwright-core';
 import { announceParcel, markReceived, registerCustomer, tokenFor, weigh } from '../support/api.ts';
 import {
   journey,
-  launchBrowser,
+  browserPerSuite,
   openTab,
   screenshot,
   shown,
@@ -16,14 +16,7 @@ import {
 const PARCELS = 60;
 
 describe('a list longer than a page', () => {
-  let browser: Browser;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+  const browser = browserPerSuite();
 
   it('shows about a page of parcels and loads the next page when the customer scrolls to the end', async () => {
     const email = uniqueEmail('paging');
@@ -43,7 +36,7 @@ describe('a list longer than a page', () => {
       }),
     );
 
-    const { context, page } = await signedIn(browser, email, password);
+    const { context, page } = await signedIn(browser(), email, password);
     const listRequests: string[] = [];
     page.on('request', (request: Request) => {
       const url = new URL(request.url());

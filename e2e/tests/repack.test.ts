@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { registerCustomer } from '../support/api.ts';
 import {
   ADMIN,
   cardWith,
   journey,
-  launchBrowser,
+  browserPerSuite,
   openSegment,
   openTab,
   screenshot,
@@ -20,14 +20,7 @@ async function reloadWorkList(page: Page): Promise<void> {
 }
 
 describe('from an announced parcel to a priced repack order', () => {
-  let browser: Browser;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+  const browser = browserPerSuite();
 
   it('walks the customer and the warehouse through the whole flow', async () => {
     const email = uniqueEmail('repack');
@@ -38,8 +31,8 @@ describe('from an announced parcel to a priced repack order', () => {
     ];
     await registerCustomer(email, password);
 
-    const customer = await signedIn(browser, email, password);
-    const staff = await signedIn(browser, ADMIN.email, ADMIN.password);
+    const customer = await signedIn(browser(), email, password);
+    const staff = await signedIn(browser(), ADMIN.email, ADMIN.password);
     const c = customer.page;
     const s = staff.page;
     await journey({ customer: c, staff: s }, async () => {

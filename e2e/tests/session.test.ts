@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { registerCustomer, revoke } from '../support/api.ts';
 import {
   BASE_URL,
   closeAlert,
   createStaff,
-  launchBrowser,
+  browserPerSuite,
   openApp,
   phoneContext,
   screenshot,
@@ -33,14 +33,7 @@ async function waitForTabs(page: Page): Promise<void> {
 }
 
 describe('the session in the browser', () => {
-  let browser: Browser;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+  const browser = browserPerSuite();
 
   for (const role of ['customer', 'staff'] as const) {
     it(`shows the sign-in form to a ${role} whose session the server ended`, async () => {
@@ -49,7 +42,7 @@ describe('the session in the browser', () => {
       if (role === 'customer') await registerCustomer(email, password);
       else createStaff(email, password);
 
-      const context = await phoneContext(browser);
+      const context = await phoneContext(browser());
       const page = await context.newPage();
       await openApp(page);
       const token = await signInForToken(page, email, password);
@@ -72,7 +65,7 @@ describe('the session in the browser', () => {
     await registerCustomer(email, password);
 
     for (const remember of [false, true]) {
-      const context = await phoneContext(browser);
+      const context = await phoneContext(browser());
       const first = await context.newPage();
       await openApp(first);
       await signIn(first, email, password, { remember });
@@ -90,7 +83,7 @@ describe('the session in the browser', () => {
   });
 
   it('offers "Remember me" as a check box that says whether it is ticked', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     await openApp(page);
     const box = shown(page.getByRole('checkbox', { name: 'Remember me' }));
@@ -108,7 +101,7 @@ describe('the session in the browser', () => {
     const other = uniqueEmail('neighbour');
     await registerCustomer(other, password);
 
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     await openApp(page);
     for (let attempt = 0; attempt < limit; attempt += 1) {
