@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
+import { format } from 'prettier';
 import { firstScreen, launch, phonePage, signIn, tabToFirstRow } from './lib/browser.mjs';
 import { buildApp, buildBlank, measureBuild } from './lib/builds.mjs';
 import { bearer, closeConnections, json, request } from './lib/http.mjs';
@@ -22,7 +23,7 @@ import {
 } from './lib/seed.mjs';
 import { formatSpread, kb, mb, median, ratios, spread } from './lib/stats.mjs';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 7;
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS) || 5;
 const LOAD_PAIRS = 3;
 /** The whole run stops here, whatever is left. */
@@ -352,12 +353,13 @@ async function measurePackagesTab(browser, small, many, few) {
     manyMs: spread(ours.map((r) => r.ms)),
     fewMs: spread(base.map((r) => r.ms)),
     rows,
+    rowsAtFirstFrame: spread(ours.map((r) => r.rowsShown)),
     fewRows: spread(base.map((r) => r.rows)),
   };
   report(
     'Packages tab with 1,000 parcels: click to first row, against 10 parcels',
     formatSpread(ratio),
-    `${median(ours.map((r) => r.ms)).toFixed(0)} ms against ${median(base.map((r) => r.ms)).toFixed(0)} ms; rows in the page: ${formatSpread(rows, '', 0)} (10 parcels: ${formatSpread(results.figures.packagesTab.fewRows, '', 0)})`,
+    `${median(ours.map((r) => r.ms)).toFixed(0)} ms against ${median(base.map((r) => r.ms)).toFixed(0)} ms; rows in the page: ${formatSpread(rows, '', 0)}, ${formatSpread(results.figures.packagesTab.rowsAtFirstFrame, '', 0)} in the first frame (10 parcels: ${formatSpread(results.figures.packagesTab.fewRows, '', 0)})`,
   );
 }
 
@@ -518,7 +520,11 @@ try {
     if (detail) console.log(`    ${detail}`);
   }
   results.finishedAt = new Date().toISOString();
-  writeFileSync(path.join(benchDir, 'last-run.json'), JSON.stringify(results, null, 2) + '\n');
+  // Written as the repository's formatter writes JSON, so the formatting check stays quiet.
+  writeFileSync(
+    path.join(benchDir, 'last-run.json'),
+    await format(JSON.stringify(results), { parser: 'json' }),
+  );
   console.log(`\nEvery number: bench/last-run.json`);
 } catch (error) {
   console.error(error instanceof Error ? (error.stack ?? error.message) : error);

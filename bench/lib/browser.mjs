@@ -116,13 +116,26 @@ export async function signIn(page, url, email, password) {
 
 /**
  * Presses the tab named `tab` and measures, in the page, from the press to the first frame
- * that shows a text matching `rowText`; then counts the rows the page holds once it has
- * settled.
+ * that shows a text matching `rowText`; counts the rows in that frame and those the page
+ * holds once it has settled.
  */
+/** Distinct texts of leaf elements matching `source` in full: the rows a list holds. */
+function countRows(source) {
+  const pattern = new RegExp(`^${source}$`);
+  const texts = new Set();
+  for (const element of document.querySelectorAll('body *')) {
+    const text = element.textContent.trim();
+    if (element.children.length === 0 && pattern.test(text)) texts.add(text);
+  }
+  return texts.size;
+}
+
 export async function tabToFirstRow(page, tab, rowText) {
+  // Through the DevTools protocol, which the page's content security policy does not govern.
+  await page.evaluate(`window.countRows = ${countRows.toString()}`);
   await page.evaluate((source) => {
     const pattern = new RegExp(source);
-    const state = { pressedAt: null, shownAt: null };
+    const state = { pressedAt: null, shownAt: null, rowsShown: 0 };
     window.__benchTab = state;
     document.addEventListener(
       'pointerdown',
@@ -137,6 +150,7 @@ export async function tabToFirstRow(page, tab, rowText) {
       observer.disconnect();
       requestAnimationFrame(() => {
         state.shownAt = performance.now();
+        state.rowsShown = window.countRows(source);
       });
     });
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
@@ -151,15 +165,7 @@ export async function tabToFirstRow(page, tab, rowText) {
   const ms = await handle.jsonValue();
   // Let a list that renders in batches finish what it renders unasked.
   await page.waitForTimeout(1000);
-  const rows = await page.evaluate((source) => {
-    const pattern = new RegExp(`^${source}$`);
-    const texts = new Set();
-    for (const element of document.querySelectorAll('body *')) {
-      if (element.children.length === 0 && pattern.test(element.textContent.trim())) {
-        texts.add(element.textContent.trim());
-      }
-    }
-    return texts.size;
-  }, rowText.source);
-  return { ms, rows };
+  const rows = await page.evaluate((source) => window.countRows(source), rowText.source);
+  const rowsShown = await page.evaluate(() => window.__benchTab.rowsShown);
+  return { ms, rows, rowsShown };
 }

@@ -12,6 +12,10 @@ const serverDir = path.join(rootDir, 'server');
 
 const started = new Set();
 
+/** Several of the probe's 5 ms samples. */
+const LOOP_SETTLE_MS = 30;
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
 export function freePort() {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
@@ -35,7 +39,7 @@ async function waitForAnswer(url, child, output, timeoutMs = 60_000) {
     } catch {
       // not listening yet
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await sleep(100);
   }
   throw new Error(`Nothing answered ${url} within ${timeoutMs} ms:\n${output.join('')}`);
 }
@@ -74,9 +78,14 @@ export async function startServer({ port, env }) {
   return {
     origin,
     child,
-    /** The longest event-loop delay since the last reading, in ms (and its 99th percentile). */
-    readLoopDelay() {
-      return new Promise((resolve, reject) => {
+    /**
+     * The longest event-loop delay since the last reading, in ms (and its 99th percentile),
+     * and a fresh start for the next. The histogram takes a sample a few ms after a stall and
+     * drops the first one after a reset, so this waits on both sides of the reading.
+     */
+    async readLoopDelay() {
+      await sleep(LOOP_SETTLE_MS);
+      const reading = await new Promise((resolve, reject) => {
         const timer = setTimeout(
           () => reject(new Error('The event-loop probe did not answer.')),
           5000,
@@ -87,6 +96,8 @@ export async function startServer({ port, env }) {
         });
         child.send('loop:read');
       });
+      await sleep(LOOP_SETTLE_MS);
+      return reading;
     },
   };
 }
