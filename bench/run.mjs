@@ -182,7 +182,7 @@ async function measureFirstScreen(browser, small, blank) {
 function cannon(url, headers) {
   return new Promise((resolve, reject) => {
     autocannon({ url, connections: 50, duration: LOAD_SECONDS, headers }, (error, result) =>
-      error ? reject(error) : resolve(result),
+      error ? reject(error instanceof Error ? error : new Error(String(error))) : resolve(result),
     );
   });
 }

@@ -1,3 +1,4 @@
+/* global document, window, requestAnimationFrame -- read inside pages the browser runs */
 // Chromium through playwright-core, as the browser tests drive it: a phone-sized window with
 // nothing stored, throttled through the DevTools protocol when asked.
 import { chromium } from 'playwright-core';

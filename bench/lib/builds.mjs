@@ -17,7 +17,9 @@ function run(command, args, { cwd, env }) {
     child.once('exit', (code) =>
       code === 0
         ? resolve()
-        : reject(new Error(`${command} ${args.join(' ')} failed:\n${Buffer.concat(output)}`)),
+        : reject(
+            new Error(`${command} ${args.join(' ')} failed:\n${Buffer.concat(output).toString()}`),
+          ),
     );
   });
 }
