@@ -13,6 +13,11 @@ import { colors, spacing } from '../app/theme';
 import { LoadFailed, useBottomReserve } from './Screen';
 
 /** What the list reads of a paged loader (`usePagedLoader` in screens/shared gives all of it). */
+/** Rows drawn before the list has measured itself: about a phone's screenful. */
+const ROWS_FIRST_DRAWN = 12;
+/** How many screens' worth of rows stay drawn: the one shown and one either side. */
+const SCREENS_KEPT = 3;
+
 export interface PagedSource<T> {
   items: readonly T[];
   refreshing: boolean;
@@ -128,6 +133,10 @@ export function PagedList<T, R = T>({
       ListFooterComponent={footer}
       onEndReached={askForMore}
       onEndReachedThreshold={0.5}
+      // About a screenful is drawn, and only a screen's worth either side of what is shown is
+      // kept: a page of fifty rows does not all render at once.
+      initialNumToRender={ROWS_FIRST_DRAWN}
+      windowSize={SCREENS_KEPT}
       refreshControl={
         onRefresh ? (
           <RefreshControl
