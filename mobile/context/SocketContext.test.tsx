@@ -44,6 +44,9 @@ function session(user: Partial<User> | null, token: string | null = user ? 'tok-
   useAuthMock.mockReturnValue({ user, token });
 }
 
+/** Lets the provider's connection, made once the client library has loaded, be applied. */
+const settle = () => act(async () => {});
+
 function renderSocket() {
   return renderHook(() => useSocket(), { wrapper: SocketProvider });
 }
@@ -59,18 +62,21 @@ beforeEach(() => {
 });
 
 describe('SocketProvider', () => {
-  it('opens no connection without a signed-in user with an id', () => {
+  it('opens no connection without a signed-in user with an id', async () => {
     session(null);
     const view = renderSocket();
+    await settle();
     session({ role: 'USER', email: 'a@b.c' }, 'tok-1');
     view.rerender({});
+    await settle();
     expect(ioMock).not.toHaveBeenCalled();
     expect(view.result.current).toBeNull();
   });
 
-  it('connects a signed-in user with the access token in the handshake', () => {
+  it('connects a signed-in user with the access token in the handshake', async () => {
     session({ id: 7, role: 'USER' }, 'tok-7');
     const view = renderSocket();
+    await settle();
     expect(sockets).toHaveLength(1);
     const [socket] = sockets;
     expect(socket.url).toBe(socketBaseUrl());
@@ -83,11 +89,13 @@ describe('SocketProvider', () => {
     expect(view.result.current).toBe(socket);
   });
 
-  it('keeps the connection when only other profile fields change', () => {
+  it('keeps the connection when only other profile fields change', async () => {
     session({ id: 7, role: 'USER', firstName: 'Ada' });
     const view = renderSocket();
+    await settle();
     session({ id: 7, role: 'USER', firstName: 'Grace' });
     view.rerender({});
+    await settle();
     expect(sockets).toHaveLength(1);
     expect(sockets[0].disconnect).not.toHaveBeenCalled();
   });
@@ -95,27 +103,32 @@ describe('SocketProvider', () => {
   it.each([
     { name: 'another user', next: { id: 8 }, token: 'tok-1' },
     { name: 'a new token', next: { id: 7 }, token: 'tok-2' },
-  ])('replaces the connection for $name', ({ next, token }) => {
+  ])('replaces the connection for $name', async ({ next, token }) => {
     session({ id: 7, role: 'USER' }, 'tok-1');
     const view = renderSocket();
+    await settle();
     session({ ...next, role: 'USER' }, token);
     view.rerender({});
+    await settle();
     expect(sockets).toHaveLength(2);
     expect(sockets[0].disconnect).toHaveBeenCalled();
     expect(sockets[1].options).toMatchObject({ auth: { token } });
     expect(view.result.current).toBe(sockets[1]);
   });
 
-  it('closes the connection on sign-out and when it goes away', () => {
+  it('closes the connection on sign-out and when it goes away', async () => {
     session({ id: 7, role: 'USER' });
     const view = renderSocket();
+    await settle();
     session(null);
     view.rerender({});
+    await settle();
     expect(sockets[0].disconnect).toHaveBeenCalled();
     expect(view.result.current).toBeNull();
 
     session({ id: 7, role: 'USER' });
     view.rerender({});
+    await settle();
     view.unmount();
     expect(sockets[1].disconnect).toHaveBeenCalled();
   });
@@ -139,12 +152,14 @@ describe('useSocketEvent', () => {
     );
   }
 
-  it('calls the latest handler and drops it when disabled, unmounted or signed out', () => {
+  it('calls the latest handler and drops it when disabled, unmounted or signed out', async () => {
     session({ id: 7, role: 'USER' });
     const first = jest.fn();
     const second = jest.fn();
     const view = render(listening(first));
+    await settle();
     view.rerender(listening(second));
+    await settle();
     const [socket] = sockets;
     expect(socket.count('order:updated')).toBe(1);
     socket.serverEmits('order:updated', { userId: 7 });
@@ -152,16 +167,20 @@ describe('useSocketEvent', () => {
     expect(second).toHaveBeenCalledWith({ userId: 7 });
 
     view.rerender(listening(second, false));
+    await settle();
     expect(socket.count('order:updated')).toBe(0);
     view.rerender(listening(second, true));
+    await settle();
     expect(socket.count('order:updated')).toBe(1);
 
     session(null);
     view.rerender(listening(second));
+    await settle();
     expect(socket.count('order:updated')).toBe(0);
 
     session({ id: 8, role: 'USER' });
     view.rerender(listening(second));
+    await settle();
     expect(sockets[1].count('order:updated')).toBe(1);
     view.unmount();
     expect(sockets[1].count('order:updated')).toBe(0);
@@ -174,7 +193,7 @@ describe('useOwnSocketEvent', () => {
     return null;
   }
 
-  it("passes on only the signed-in user's events", () => {
+  it("passes on only the signed-in user's events", async () => {
     session({ id: 7, role: 'USER' });
     const handler = jest.fn();
     render(
@@ -182,6 +201,7 @@ describe('useOwnSocketEvent', () => {
         <OwnListener handler={handler} />
       </SocketProvider>,
     );
+    await settle();
     const [socket] = sockets;
     for (const payload of [
       { userId: 8, packageId: 1 },

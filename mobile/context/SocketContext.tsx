@@ -10,13 +10,15 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   type ReactNode,
 } from 'react';
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import { socketBaseUrl } from '../api/addressing';
 import type { Id, OrderNewEvent, OrderUpdatedEvent } from '../api/records';
 import { useAuth } from './AuthContext';
+import { loadSocketClient } from './socketClient';
 
 /** Payload of "package:updated": one of the user's parcels changed (sent to its owner only). */
 export interface PackageUpdatedEvent {
@@ -49,27 +51,36 @@ export function SocketProvider({ children }: { children: ReactNode }) {
   const userId = user?.id ?? null;
   const address = socketBaseUrl();
 
-  // A new connection object per address, user and token. Creating one does no I/O; the effect
-  // below connects it as soon as it is current and closes it when it is replaced.
-  const socket = useMemo<Socket | null>(() => {
-    if (!address || userId === null || !token) return null;
-    return io(address, {
-      path: '/socket.io',
-      transports: ['websocket', 'polling'],
-      auth: { token },
-      autoConnect: false,
-      // Never share a manager with an earlier session's connection.
-      forceNew: true,
-    });
-  }, [address, userId, token]);
-
+  // A new connection per address, user and token, connected as soon as the client library is
+  // there and closed when it is replaced. Without the library (offline on first use) there is no
+  // socket: screens still load on focus and pull, and the next sign-in tries again.
+  const [socket, setSocket] = useState<Socket | null>(null);
   useEffect(() => {
-    if (!socket) return;
-    socket.connect();
+    // Signed out: the previous connection's clean-up has already cleared it.
+    if (!address || userId === null || !token) return;
+    let current = true;
+    let created: Socket | null = null;
+    loadSocketClient()
+      .then(({ io }) => {
+        if (!current) return;
+        created = io(address, {
+          path: '/socket.io',
+          transports: ['websocket', 'polling'],
+          auth: { token },
+          autoConnect: false,
+          // Never share a manager with an earlier session's connection.
+          forceNew: true,
+        });
+        created.connect();
+        setSocket(created);
+      })
+      .catch(() => undefined);
     return () => {
-      socket.disconnect();
+      current = false;
+      created?.disconnect();
+      setSocket(null);
     };
-  }, [socket]);
+  }, [address, userId, token]);
 
   const connection = useMemo<Connection>(
     () => ({ socket, userId: socket ? userId : null }),
