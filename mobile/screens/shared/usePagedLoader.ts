@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { loadFailed, NO_PAGE, type Loaded, type Page } from '../../api/client';
+import { useLoader } from './useLoader';
 
 /** Loads one page: the first for a null cursor, else the one the previous page pointed to. */
 export type PageFetcher<T, C = string> = (cursor: C | null) => Promise<Loaded<Page<T, C>>>;
@@ -36,39 +37,45 @@ export interface PagedLoaderOptions {
   latestOnly?: boolean;
 }
 
+/** The pages loaded after a first page, which they belong to. */
+interface LaterPages<T, C> {
+  first: Page<T, C>;
+  items: T[];
+  nextCursor: C | null;
+  loading: boolean;
+  error: string | null;
+}
+
 /**
  * A list loaded a page at a time with `fetchPage`, one of the endpoint layer's never-raising
- * page loads. A first page replaces the rows (a failed one shows its empty rows and sets
- * `error`); a next page adds its rows at the end, and a failed one keeps the rows shown and
- * sets `moreError`. A next page that was asked for before the rows were replaced by a newer
- * first page is dropped: it belongs to the old list. Answers after the screen has gone are
- * dropped too.
+ * page loads. The first page is `useLoader`'s value: it replaces the rows (a failed one shows
+ * its empty rows and sets `error`). A next page adds its rows at the end, and a failed one keeps
+ * the rows shown and sets `moreError`. Later pages belong to the first page they followed: once
+ * a newer first page is applied they, and a next page still on its way, are dropped. Answers
+ * after the screen has gone are dropped too.
  */
 export function usePagedLoader<T, C = string>(
   fetchPage: PageFetcher<T, C>,
   options: PagedLoaderOptions = {},
 ): PagedLoader<T> {
-  const [items, setItems] = useState<T[]>([]);
-  const [nextCursor, setNextCursor] = useState<C | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [moreError, setMoreError] = useState<string | null>(null);
-
   const fetchRef = useRef(fetchPage);
-  const mounted = useRef(true);
-  const latestOnly = options.latestOnly ?? false;
-  const lastStarted = useRef(0);
-  // Bumped whenever a first page replaces the rows; a next page of an older list is dropped.
-  const generation = useRef(0);
-  const cursorRef = useRef<C | null>(null);
-  const moreInFlight = useRef(false);
-
   useEffect(() => {
     fetchRef.current = fetchPage;
   });
 
+  const firstPage = useCallback(() => fetchRef.current(null), []);
+  const first = useLoader<Page<T, C>>(firstPage, NO_PAGE, { latestOnly: options.latestOnly });
+  const [later, setLater] = useState<LaterPages<T, C> | null>(null);
+  const current = later !== null && later.first === first.value ? later : null;
+
+  // What `loadMore` reads at the moment it is called, whatever render it was created in.
+  const firstRef = useRef(first.value);
+  const currentRef = useRef(current);
+  const mounted = useRef(true);
+  useEffect(() => {
+    firstRef.current = first.value;
+    currentRef.current = current;
+  });
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -76,70 +83,56 @@ export function usePagedLoader<T, C = string>(
     };
   }, []);
 
-  const load = useCallback(async () => {
-    const ticket = ++lastStarted.current;
-    let answer: Loaded<Page<T, C>>;
-    try {
-      answer = await fetchRef.current(null);
-    } catch (caught) {
-      // Loads do not raise; should one, it still counts as a failure and never as empty data.
-      answer = loadFailed<Page<T, C>>(NO_PAGE, caught);
-    }
-    if (!mounted.current) return;
-    if (latestOnly && ticket !== lastStarted.current) return;
-    generation.current += 1;
-    moreInFlight.current = false;
-    cursorRef.current = answer.value.nextCursor;
-    setItems(answer.value.items);
-    setNextCursor(answer.value.nextCursor);
-    setError(answer.ok ? null : answer.error);
-    setMoreError(null);
-    setLoadingMore(false);
-    setLoading(false);
-    setRefreshing(false);
-  }, [latestOnly]);
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    return load();
-  }, [load]);
-
   const loadMore = useCallback(async () => {
-    const cursor = cursorRef.current;
-    if (cursor === null || moreInFlight.current || !mounted.current) return;
-    moreInFlight.current = true;
-    const started = generation.current;
-    setLoadingMore(true);
-    setMoreError(null);
+    const base = firstRef.current;
+    const shown = currentRef.current;
+    const cursor = shown ? shown.nextCursor : base.nextCursor;
+    if (cursor === null || shown?.loading || !mounted.current) return;
+    const pending: LaterPages<T, C> = {
+      first: base,
+      items: shown?.items ?? [],
+      nextCursor: cursor,
+      loading: true,
+      error: null,
+    };
+    // Marked at once, so that a second call before the next render asks for nothing.
+    currentRef.current = pending;
+    setLater(pending);
     let answer: Loaded<Page<T, C>>;
     try {
       answer = await fetchRef.current(cursor);
     } catch (caught) {
       answer = loadFailed<Page<T, C>>(NO_PAGE, caught);
     }
-    if (!mounted.current || started !== generation.current) return;
-    moreInFlight.current = false;
-    setLoadingMore(false);
-    if (!answer.ok) {
-      setMoreError(answer.error);
-      return;
-    }
+    if (!mounted.current || firstRef.current !== base) return;
     const page = answer.value;
-    cursorRef.current = page.nextCursor;
-    setItems((shown) => [...shown, ...page.items]);
-    setNextCursor(page.nextCursor);
+    const settled: LaterPages<T, C> = answer.ok
+      ? {
+          ...pending,
+          items: [...pending.items, ...page.items],
+          nextCursor: page.nextCursor,
+          loading: false,
+        }
+      : { ...pending, loading: false, error: answer.error };
+    currentRef.current = settled;
+    setLater(settled);
   }, []);
 
+  const items = useMemo(
+    () => (current ? [...first.value.items, ...current.items] : first.value.items),
+    [first.value, current],
+  );
+  const nextCursor = current ? current.nextCursor : first.value.nextCursor;
   return {
     items,
-    loading,
-    refreshing,
-    error,
+    loading: first.loading,
+    refreshing: first.refreshing,
+    error: first.error,
     hasMore: nextCursor !== null,
-    loadingMore,
-    moreError,
-    load,
-    refresh,
+    loadingMore: current?.loading ?? false,
+    moreError: current?.error ?? null,
+    load: first.load,
+    refresh: first.refresh,
     loadMore,
   };
 }
