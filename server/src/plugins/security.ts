@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import helmet from 'helmet';
 import type { Settings } from '../settings.js';
 
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
@@ -71,10 +71,14 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
   };
 }
 
-/** Security headers on every reply, through the ecosystem's helmet plugin. */
+/**
+ * Security headers on every reply, by helmet. Its middleware is made once: the headers depend
+ * on the settings only, and making it again for each request (as the Fastify wrapper does)
+ * costs more than the rest of a short API reply.
+ */
 export default fp(
   async function security(app: FastifyInstance) {
-    await app.register(helmet, {
+    const setHeaders = helmet({
       contentSecurityPolicy: {
         // Not helmet's defaults: they upgrade every request to https, which breaks the app when
         // it is opened over plain http on a local network.
@@ -85,6 +89,11 @@ export default fp(
       referrerPolicy: { policy: 'no-referrer' },
       // Uploads may be shown by the app while it runs from Expo's dev server on the same host.
       crossOriginResourcePolicy: { policy: 'same-site' },
+    });
+    app.addHook('onRequest', (request, reply, done) => {
+      setHeaders(request.raw, reply.raw, (error?: unknown) =>
+        done(error instanceof Error ? error : undefined),
+      );
     });
   },
   { name: 'security' },

@@ -37,7 +37,21 @@ export const StaffInboundPackageSchema = Type.Object({
 });
 export type StaffInboundPackageRecord = Static<typeof StaffInboundPackageSchema>;
 
-export function toPackageRecord(row: PackageRow): InboundPackageRecord {
+/** The columns the record is made of: customer lists read only these. */
+const RECORD_COLUMNS = [
+  'id',
+  'tracking_number',
+  'courier',
+  'description',
+  'status',
+  'weight_kg',
+  'created_at',
+  'updated_at',
+] as const;
+
+type PackageRecordRow = Pick<PackageRow, (typeof RECORD_COLUMNS)[number]>;
+
+export function toPackageRecord(row: PackageRecordRow): InboundPackageRecord {
   return {
     id: row.id,
     trackingNumber: row.tracking_number,
@@ -56,7 +70,7 @@ export async function listOwnPackages(
   userId: number,
   page: PageRequest = {},
 ): Promise<Page<InboundPackageRecord>> {
-  const query = db.selectFrom('packages').selectAll().where('user_id', '=', userId);
+  const query = db.selectFrom('packages').select(RECORD_COLUMNS).where('user_id', '=', userId);
   return mapPage(await readPage(query, newestFirst('packages'), page), (rows) =>
     rows.map(toPackageRecord),
   );
@@ -70,7 +84,7 @@ export async function listAvailablePackages(
 ): Promise<Page<InboundPackageRecord>> {
   const query = db
     .selectFrom('packages')
-    .selectAll()
+    .select(RECORD_COLUMNS)
     .where('user_id', '=', userId)
     .where('status', '=', 'AWAITING_REPACK')
     .where('repack_order_id', 'is', null);
