@@ -232,12 +232,13 @@ async function measureListLoad(small, customerA) {
   );
 }
 
-async function timedMedian(url, headers, count) {
+/** The median time of `count` requests, after a few untimed ones that warm the server up. */
+async function timedMedian(url, headers, count, warmUp = 0) {
   const times = [];
-  for (let i = 0; i < count; i += 1) {
+  for (let i = 0; i < warmUp + count; i += 1) {
     const res = await request(url, { headers });
     if (res.status !== 200) throw new Error(`${url}: ${res.status} ${res.body.toString('utf8')}`);
-    times.push(res.ms);
+    if (i >= warmUp) times.push(res.ms);
   }
   return median(times);
 }
@@ -252,8 +253,10 @@ async function measureListCost(small, large, smallA, largeA) {
   for (const [name, route] of lists) {
     const [big, few] = await interleaved(
       ROUNDS,
-      () => timedMedian(`${large.origin}${route}`, bearer(largeA.token), 30),
-      () => timedMedian(`${small.origin}${route}`, bearer(smallA.token), 30),
+      // A few milliseconds each: many requests a run, so a pause of either process moves the
+      // median little.
+      () => timedMedian(`${large.origin}${route}`, bearer(largeA.token), 100, 10),
+      () => timedMedian(`${small.origin}${route}`, bearer(smallA.token), 100, 10),
     );
     figures[name] = { ratio: spread(ratios(big, few)), largeMs: spread(big), smallMs: spread(few) };
     report(
