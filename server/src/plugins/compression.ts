@@ -12,6 +12,9 @@ export const COMPRESSION_THRESHOLD = 1024;
  */
 export default fp(
   async function compression(app: FastifyInstance) {
+    // The plugin checks every reply against fetch's Response, and Node loads its whole fetch
+    // implementation the first time that global is read: read it now, not in the first request.
+    void globalThis.Response;
     await app.register(compress, {
       global: true,
       threshold: COMPRESSION_THRESHOLD,
