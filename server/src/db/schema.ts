@@ -14,6 +14,8 @@ export interface Database {
   repack_orders: RepackOrdersTable;
   repack_order_events: RepackOrderEventsTable;
   packing_prices: PackingPricesTable;
+  shipping_companies: ShippingCompaniesTable;
+  shipping_company_prices: ShippingCompanyPricesTable;
 }
 
 export interface CountriesTable {
@@ -41,6 +43,8 @@ export interface UsersTable {
   country_id: number | null;
   warehouse_code: string;
   email_verified_at: string | null;
+  /** The carrier pre-selected on the customer's next orders; null when none or deleted. */
+  default_shipping_company_id: Generated<number | null>;
   created_at: string;
   updated_at: string;
 }
@@ -91,7 +95,10 @@ export interface RepackOrdersTable {
   total_cost: string | null;
   currency: string | null;
   shipping_method: string;
+  /** The carrier chosen with the address; a bare id, which may outlive the carrier. */
   shipping_company_id: number | null;
+  /** The carrier's name when the address was saved, read once the carrier is deleted. */
+  shipping_company_name: Generated<string | null>;
   shipping_tier: string | null;
   shipping_country: string | null;
   shipping_city: string | null;
@@ -122,6 +129,29 @@ export interface PackingPricesTable {
   updated_at: string;
 }
 
+/** A carrier customers choose for their shipments. Flags are 0 or 1. */
+export interface ShippingCompaniesTable {
+  id: Generated<number>;
+  name: string;
+  active: number;
+  /** At most one carrier has 1. */
+  is_default: number;
+  sort_order: number;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A carrier's prices for customers of one country, in its currency; decimal texts. */
+export interface ShippingCompanyPricesTable {
+  shipping_company_id: number;
+  country_id: number;
+  sea_price_per_cbm: string;
+  air_normal_price_per_kg: string;
+  air_express_price_per_kg: string;
+  air_super_express_price_per_kg: string;
+  updated_at: string;
+}
+
 export type CountryRow = Selectable<CountriesTable>;
 export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
@@ -129,3 +159,5 @@ export type UserUpdate = Updateable<UsersTable>;
 export type PackageRow = Selectable<PackagesTable>;
 export type RepackOrderRow = Selectable<RepackOrdersTable>;
 export type RepackOrderEventRow = Selectable<RepackOrderEventsTable>;
+export type ShippingCompanyRow = Selectable<ShippingCompaniesTable>;
+export type ShippingCompanyPriceRow = Selectable<ShippingCompanyPricesTable>;
