@@ -7,11 +7,14 @@ import type { WalletStackParamList } from './types';
 const Stack = createNativeStackNavigator<WalletStackParamList>();
 
 const WalletScreen = placeholder('Wallet', 'wallet-outline');
+const AddFundsScreen = placeholder('Add Funds', 'add-circle-outline');
 
+/** The customer's "Wallet" tab: the balance and deposits, and the form that tops it up. */
 export function WalletStackNavigator() {
   return (
     <Stack.Navigator initialRouteName="WalletMain" screenOptions={stackScreenOptions}>
       <Stack.Screen name="WalletMain" component={WalletScreen} options={{ title: 'Wallet' }} />
+      <Stack.Screen name="AddFunds" component={AddFundsScreen} options={{ title: 'Add Funds' }} />
     </Stack.Navigator>
   );
 }
