@@ -74,6 +74,7 @@ export function decimalText(value: ExactDecimal): string {
 /** Why an amount or weight entry cannot be used; shown next to the field or in an alert. */
 export const ENTRY_NOT_A_NUMBER = 'Enter a number, for example 2.5.';
 export const ENTRY_NOT_POSITIVE = 'Enter a number above 0.';
+export const ENTRY_NOT_NEGATIVE = 'Enter a number of 0 or more.';
 
 export type EntryReading = { ok: true; value: ExactDecimal } | { ok: false; message: string };
 
@@ -84,10 +85,26 @@ export type EntryReading = { ok: true; value: ExactDecimal } | { ok: false; mess
  * leading number.
  */
 export function readPositiveEntry(entry: string | null | undefined): EntryReading {
-  const text = (entry ?? '').trim();
-  if (text.split(',').length > 2) return { ok: false, message: ENTRY_NOT_A_NUMBER };
-  const value = parseDecimalText(text.replace(',', '.'));
+  const value = readEntryNumber(entry);
   if (value === null) return { ok: false, message: ENTRY_NOT_A_NUMBER };
   if (signOfDecimal(value) <= 0) return { ok: false, message: ENTRY_NOT_POSITIVE };
   return { ok: true, value };
+}
+
+/**
+ * The same reading where 0 is a value too (a correction down to nothing): anything that is not
+ * a plain number of 0 or more is refused.
+ */
+export function readNonNegativeEntry(entry: string | null | undefined): EntryReading {
+  const value = readEntryNumber(entry);
+  if (value === null) return { ok: false, message: ENTRY_NOT_A_NUMBER };
+  if (signOfDecimal(value) < 0) return { ok: false, message: ENTRY_NOT_NEGATIVE };
+  return { ok: true, value };
+}
+
+/** A typed number with a comma or a point as the decimal point, or null. */
+function readEntryNumber(entry: string | null | undefined): ExactDecimal | null {
+  const text = (entry ?? '').trim();
+  if (text.split(',').length > 2) return null;
+  return parseDecimalText(text.replace(',', '.'));
 }

@@ -1,7 +1,8 @@
 /**
  * The staff's warehouse calls: the parcel and repack-order lists by status (a page at a time),
- * the steps that move a parcel or an order through the warehouse, and the packing prices. Loads
- * never raise and give a `Loaded`; actions raise an `ApiError` with the server's reason.
+ * the steps that move a parcel or an order through the warehouse, the staff's status and weight
+ * corrections, and the packing prices. Loads never raise and give a `Loaded`; actions raise an
+ * `ApiError` with the server's reason.
  */
 import { loadPage, loadRecord, send, type Loaded, type Page, type PageRequest } from './client';
 import { decimalText, type ExactDecimal } from './decimal';
@@ -47,6 +48,16 @@ export function loadStaffRepackOrders(
     ...WORK_LIST,
     ...page,
     query: { status },
+    fallback: 'Could not load the repack orders.',
+  });
+}
+
+/** A page of every customer's repack orders in any status, with their owners and parcels. */
+export function loadAllStaffRepackOrders(
+  page: PageRequest = {},
+): Promise<Loaded<Page<RepackOrder>>> {
+  return loadPage<RepackOrder>('/repack/admin', {
+    ...page,
     fallback: 'Could not load the repack orders.',
   });
 }
@@ -99,5 +110,29 @@ export async function markRepackShipped(orderId: Id, shipment: Shipment): Promis
   await send(recordPath('/repack', orderId, '/ship'), {
     method: 'POST',
     body: { carrier: shipment.carrier, trackingNumber: shipment.trackingNumber },
+  });
+}
+
+/** A staff correction of a repack order: only the fields given are sent. */
+export interface RepackOrderAdminChanges {
+  status?: RepackOrderStatus;
+  finalWeightKg?: ExactDecimal;
+}
+
+/**
+ * Sets a repack order's status and/or final weight (sent as exact decimal text). The server
+ * refuses steps the order cannot take, with its reason.
+ */
+export async function updateRepackOrderAdmin(
+  orderId: Id,
+  changes: RepackOrderAdminChanges,
+): Promise<RepackOrder> {
+  const body: { status?: RepackOrderStatus; finalWeightKg?: string } = {};
+  if (changes.status !== undefined) body.status = changes.status;
+  if (changes.finalWeightKg !== undefined) body.finalWeightKg = decimalText(changes.finalWeightKg);
+  return send<RepackOrder>(recordPath('/repack', orderId, '/admin'), {
+    method: 'PATCH',
+    body,
+    fallback: 'Could not update.',
   });
 }

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { ADMIN_SECTION_KEYS, type AdminSectionKey } from '../api/records';
 import { useAuth } from '../context/AuthContext';
 import { ConsolidatePackageScreen } from '../screens/admin/consolidate/ConsolidatePackageScreen';
+import { AdminOrdersScreen } from '../screens/admin/orders/AdminOrdersScreen';
 import { placeholder } from '../ui/PlaceholderScreen';
 import { TAB_BACK_BEHAVIOR } from './backBehavior';
 import { useFloatingTabBarOptions, type FloatingTab } from './floatingTabBar';
@@ -35,7 +36,7 @@ export const ADMIN_TABS: readonly AdminTab[] = [
     focused: 'cart',
     unfocused: 'cart-outline',
     sectionKey: 'orders',
-    component: placeholder('Orders', 'cart-outline'),
+    component: AdminOrdersScreen,
   },
   {
     name: 'ShopForMe',
