@@ -7,6 +7,7 @@ import compression from './plugins/compression.js';
 import db from './plugins/db.js';
 import errors, { answerFrameworkError } from './plugins/errors.js';
 import mail from './plugins/mail.js';
+import payments from './plugins/payments.js';
 import rateLimits from './plugins/rateLimits.js';
 import realtime from './plugins/realtime.js';
 import security from './plugins/security.js';
@@ -17,7 +18,10 @@ import consolidateSettingsRoutes from './routes/consolidateSettings/index.js';
 import countriesRoutes from './routes/countries/index.js';
 import packagesRoutes from './routes/packages/index.js';
 import repackRoutes from './routes/repack/index.js';
+import sandboxPayRoutes from './routes/sandboxPay/index.js';
+import shippingCompaniesRoutes from './routes/shippingCompanies/index.js';
 import usersRoutes from './routes/users/index.js';
+import walletRoutes from './routes/wallet/index.js';
 import type { Settings } from './settings.js';
 import { validatorCompiler } from './validation.js';
 
@@ -116,6 +120,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}) {
   await app.register(auth);
   await app.register(mail);
   await app.register(realtime);
+  await app.register(payments);
   await app.register(staticFiles);
 
   for (const routes of [
@@ -125,9 +130,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}) {
     packagesRoutes,
     repackRoutes,
     consolidateSettingsRoutes,
+    shippingCompaniesRoutes,
+    walletRoutes,
   ]) {
     await app.register(routes, { prefix: '/api' });
   }
+  // The sandbox payment page is a page of the website, beside the API.
+  await app.register(sandboxPayRoutes);
 
   if (settings.adminEmail && settings.adminPassword) {
     try {

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { now, type Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { badRequest, conflict, notFound, tooLong } from '../errors.js';
-import { decimalText, sumDecimals } from './decimal.js';
+import { decimalText, sumDecimals, type Decimal } from './decimal.js';
 import { PACKAGE_NOT_FOUND, readWeightKg } from './parcels.js';
 import { moneyText, quotePacking } from './pricing.js';
 import { SHIPPABLE_REPACK_STATUSES, type RepackStatus } from './statuses.js';
@@ -119,6 +119,25 @@ export interface OrderChange {
 }
 
 /**
+ * The price step: what an order stores when priced at `weight` with the packing price of its
+ * owner's country (`countryId`), in that country's currency.
+ */
+export async function repackPricing(
+  db: Kysely<Database>,
+  countryId: number | null,
+  weight: Decimal,
+) {
+  const quote = await quotePacking(db, countryId, weight);
+  const fee = moneyText(quote.fee);
+  return {
+    final_weight_kg: decimalText(weight),
+    repack_fee: fee,
+    total_cost: fee,
+    currency: quote.currency,
+  };
+}
+
+/**
  * Prices an order waiting for repack from its final weight and the packing price of the
  * owner's country, and moves it to "PRICED".
  */
@@ -139,19 +158,11 @@ export async function priceRepackOrder(
     if (order.status !== 'REPACK_CREATED') {
       throw conflict('Only an order waiting for repack can be priced.');
     }
-    const quote = await quotePacking(trx, order.country_id, weight);
-    const fee = moneyText(quote.fee);
+    const pricing = await repackPricing(trx, order.country_id, weight);
     const time = now();
     const result = await trx
       .updateTable('repack_orders')
-      .set({
-        status: 'PRICED',
-        final_weight_kg: decimalText(weight),
-        repack_fee: fee,
-        total_cost: fee,
-        currency: quote.currency,
-        updated_at: time,
-      })
+      .set({ status: 'PRICED', ...pricing, updated_at: time })
       .where('id', '=', orderId)
       .where('status', '=', 'REPACK_CREATED')
       .executeTakeFirst();

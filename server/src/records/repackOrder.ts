@@ -14,16 +14,14 @@ import {
   type PageRequest,
 } from './paging.js';
 import { InboundPackageSchema, toPackageRecord, type InboundPackageRecord } from './package.js';
+import { loadShippingCompanyNames, ShippingCompanyRefSchema } from './shippingCompany.js';
 import { UserSchema } from './user.js';
 
 const Amount = Nullable(Type.Number());
 const Text = Nullable(Type.String());
 
-/** The carrier chosen by the customer; none until carriers exist. */
-export const RepackShippingCompanySchema = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-});
+/** The carrier chosen by the customer with the address. */
+export const RepackShippingCompanySchema = ShippingCompanyRefSchema;
 
 /** The RepackOrder record as customers see it. */
 export const RepackOrderSchema = Type.Object({
@@ -67,9 +65,20 @@ export const TimelineEntrySchema = Type.Object({
 });
 export type TimelineEntryRecord = Static<typeof TimelineEntrySchema>;
 
+/**
+ * The order's carrier under its current name; a carrier deleted since keeps the name it had
+ * when the address was saved.
+ */
+function shippingCompanyOf(row: RepackOrderRow, currentName: string | undefined) {
+  if (row.shipping_company_id === null) return null;
+  const name = currentName ?? row.shipping_company_name;
+  return name === null ? null : { id: row.shipping_company_id, name };
+}
+
 export function toRepackOrderRecord(
   row: RepackOrderRow,
   packages: InboundPackageRecord[],
+  carrierName?: string,
 ): RepackOrderRecord {
   return {
     id: row.id,
@@ -82,7 +91,7 @@ export function toRepackOrderRecord(
     currency: row.currency,
     shippingMethod: row.shipping_method,
     shippingCompanyId: row.shipping_company_id,
-    shippingCompany: null,
+    shippingCompany: shippingCompanyOf(row, carrierName),
     shippingTier: row.shipping_tier,
     shippingCountry: row.shipping_country,
     shippingCity: row.shipping_city,
@@ -99,11 +108,15 @@ export function toRepackOrderRecord(
 }
 
 /**
- * Orders with their parcels (in the order they were announced). `rows` is one page or one
- * order, so the id list stays far below SQLite's limit of bound values.
+ * Orders with their parcels (in the order they were announced) and their carriers. `rows` is
+ * one page or one order, so the id lists stay far below SQLite's limit of bound values.
  */
 async function withPackages(db: Db, rows: RepackOrderRow[]): Promise<RepackOrderRecord[]> {
   if (rows.length === 0) return [];
+  const carriers = await loadShippingCompanyNames(
+    db,
+    rows.map((row) => row.shipping_company_id),
+  );
   const parcels = await db
     .selectFrom('packages')
     .selectAll()
@@ -123,7 +136,11 @@ async function withPackages(db: Db, rows: RepackOrderRow[]): Promise<RepackOrder
     byOrder.set(orderId, [...(byOrder.get(orderId) ?? []), parcel]);
   }
   return rows.map((row) =>
-    toRepackOrderRecord(row, (byOrder.get(row.id) ?? []).map(toPackageRecord)),
+    toRepackOrderRecord(
+      row,
+      (byOrder.get(row.id) ?? []).map(toPackageRecord),
+      row.shipping_company_id === null ? undefined : carriers.get(row.shipping_company_id),
+    ),
   );
 }
 

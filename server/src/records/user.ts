@@ -3,6 +3,7 @@ import { Nullable } from '../schemas.js';
 import type { Db } from '../db/database.js';
 import { parseAdminSections } from '../domain/sections.js';
 import { CountrySchema, type CountryRecord } from './country.js';
+import { ShippingCompanyRefSchema } from './shippingCompany.js';
 
 /** The User record as every endpoint sends it; never carries the password hash. */
 export const UserSchema = Type.Object({
@@ -82,4 +83,35 @@ export function toUserRecord(row: UserRecordRow): UserRecord {
 export async function findUserRecord(db: Db, id: number): Promise<UserRecord | undefined> {
   const row = await selectUserRecords(db).where('users.id', '=', id).executeTakeFirst();
   return row ? toUserRecord(row) : undefined;
+}
+
+/** The signed-in user's own record: the User record and the default carrier. */
+export const UserProfileSchema = Type.Object({
+  ...UserSchema.properties,
+  defaultShippingCompanyId: Nullable(Type.Integer()),
+  defaultShippingCompany: Nullable(ShippingCompanyRefSchema),
+});
+export type UserProfileRecord = Static<typeof UserProfileSchema>;
+
+/**
+ * The profile of GET /users/profile. The default carrier is given only while customers can
+ * choose it: an inactive one would pre-select a carrier the order screen does not offer.
+ */
+export async function findUserProfile(db: Db, id: number): Promise<UserProfileRecord | undefined> {
+  const [user, carrier] = await Promise.all([
+    findUserRecord(db, id),
+    db
+      .selectFrom('users')
+      .innerJoin('shipping_companies', 'shipping_companies.id', 'users.default_shipping_company_id')
+      .select(['shipping_companies.id', 'shipping_companies.name'])
+      .where('users.id', '=', id)
+      .where('shipping_companies.active', '=', 1)
+      .executeTakeFirst(),
+  ]);
+  if (!user) return undefined;
+  return {
+    ...user,
+    defaultShippingCompanyId: carrier?.id ?? null,
+    defaultShippingCompany: carrier ? { id: carrier.id, name: carrier.name } : null,
+  };
 }

@@ -12,6 +12,12 @@ import {
   type OrderChange,
 } from '../../domain/repack.js';
 import { WEIGHT_EXPECTED } from '../../domain/parcels.js';
+import { updateRepackOrderByStaff } from '../../domain/repackAdmin.js';
+import {
+  saveShippingAddress,
+  SHIPPING_ADDRESS_FIELDS,
+  SHIPPING_TIERS,
+} from '../../domain/shipping.js';
 import { REPACK_STATUSES } from '../../domain/statuses.js';
 import { notFound } from '../../errors.js';
 import {
@@ -25,10 +31,24 @@ import {
   TimelineEntrySchema,
 } from '../../records/repackOrder.js';
 import { sendPage } from '../../records/paging.js';
-import { DecimalInput, Id, PageQuery, Text } from '../../schemas.js';
+import { DecimalInput, Id, Nullable, PageQuery, Text } from '../../schemas.js';
 
 const OrderParams = Type.Object({ orderId: Id('Order id') });
 const RepackStatus = Type.Enum(REPACK_STATUSES, { title: 'Status' });
+
+const addressField = (field: keyof typeof SHIPPING_ADDRESS_FIELDS) =>
+  Text(SHIPPING_ADDRESS_FIELDS[field].label, SHIPPING_ADDRESS_FIELDS[field].max);
+
+const ShippingAddressBody = Type.Object({
+  shippingCountry: addressField('shippingCountry'),
+  shippingCity: addressField('shippingCity'),
+  shippingLine1: addressField('shippingLine1'),
+  shippingLine2: Type.Optional(Nullable(addressField('shippingLine2'))),
+  shippingPhone: addressField('shippingPhone'),
+  shippingCompanyId: Nullable(Id('Shipping company')),
+  shippingTier: Nullable(Type.Enum(SHIPPING_TIERS, { title: 'Delivery option' })),
+  setAsUserDefault: Type.Optional(Type.Boolean({ title: 'Use as default' })),
+});
 
 const repackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
@@ -36,6 +56,12 @@ const repackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   function announceChange({ orderId, userId }: OrderChange) {
     app.realtime.orderUpdated({ userId, type: 'repack', orderId });
     app.realtime.dashboardUpdate();
+  }
+
+  async function ownOrder(userId: number, orderId: number) {
+    const order = await findOwnRepackOrder(db, userId, orderId);
+    if (!order) throw notFound(REPACK_ORDER_NOT_FOUND);
+    return order;
   }
 
   async function staffOrder(orderId: number) {
@@ -112,6 +138,15 @@ const repackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get(
+    '/repack/:orderId',
+    {
+      onRequest: app.requireUser,
+      schema: { params: OrderParams, response: { 200: RepackOrderSchema } },
+    },
+    async (request) => ownOrder(request.user.id, request.params.orderId),
+  );
+
+  app.get(
     '/repack/:orderId/timeline',
     {
       onRequest: app.requireUser,
@@ -121,6 +156,44 @@ const repackRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const timeline = await findOwnTimeline(db, request.user.id, request.params.orderId);
       if (!timeline) throw notFound(REPACK_ORDER_NOT_FOUND);
       return timeline;
+    },
+  );
+
+  app.post(
+    '/repack/:orderId/shipping-address',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        params: OrderParams,
+        body: ShippingAddressBody,
+        response: { 200: RepackOrderSchema },
+      },
+    },
+    async (request) => {
+      const userId = request.user.id;
+      const change = await saveShippingAddress(db, userId, request.params.orderId, request.body);
+      announceChange(change);
+      return ownOrder(userId, change.orderId);
+    },
+  );
+
+  app.patch(
+    '/repack/:orderId/admin',
+    {
+      onRequest: app.requireStaff('orders'),
+      schema: {
+        params: OrderParams,
+        body: Type.Object({
+          status: Type.Optional(RepackStatus),
+          finalWeightKg: Type.Optional(DecimalInput('Weight', 'a number ≥ 0')),
+        }),
+        response: { 200: StaffRepackOrderSchema },
+      },
+    },
+    async (request) => {
+      const update = await updateRepackOrderByStaff(db, request.params.orderId, request.body);
+      if (update.changed) announceChange(update);
+      return staffOrder(update.orderId);
     },
   );
 

@@ -1,13 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { notFound } from '../../errors.js';
-import { findUserRecord, UserSchema } from '../../records/user.js';
+import { findUserProfile, UserProfileSchema } from '../../records/user.js';
 
 const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/users/profile',
-    { onRequest: app.requireUser, schema: { response: { 200: UserSchema } } },
+    { onRequest: app.requireUser, schema: { response: { 200: UserProfileSchema } } },
     async (request) => {
-      const user = await findUserRecord(app.db, request.user.id);
+      const user = await findUserProfile(app.db, request.user.id);
       if (!user) throw notFound('Account not found.');
       return user;
     },
