@@ -28,8 +28,8 @@ export interface ShippingAddressInput {
   shippingLine1: string;
   shippingLine2?: string | null;
   shippingPhone: string;
-  shippingCompanyId: number | null;
-  shippingTier: ShippingTier | null;
+  shippingCompanyId?: number | null;
+  shippingTier?: ShippingTier | null;
   setAsUserDefault?: boolean;
 }
 
@@ -94,7 +94,8 @@ export async function saveShippingAddress(
     if (order.status !== 'PAID') throw conflict(ADDRESS_NEEDS_PAYMENT);
 
     const address = readShippingAddress(input);
-    const { shippingCompanyId: companyId, shippingTier: tier } = input;
+    const companyId = input.shippingCompanyId ?? null;
+    const tier = input.shippingTier ?? null;
     if ((companyId === null) !== (tier === null)) throw badRequest(CHOOSE_CARRIER_AND_TIER);
 
     let companyName: string | null = null;

@@ -45,8 +45,9 @@ const ShippingAddressBody = Type.Object({
   shippingLine1: addressField('shippingLine1'),
   shippingLine2: Type.Optional(Nullable(addressField('shippingLine2'))),
   shippingPhone: addressField('shippingPhone'),
-  shippingCompanyId: Nullable(Id('Shipping company')),
-  shippingTier: Nullable(Type.Enum(SHIPPING_TIERS, { title: 'Delivery option' })),
+  // Missing reads as null: no carrier, no option.
+  shippingCompanyId: Type.Optional(Nullable(Id('Shipping company'))),
+  shippingTier: Type.Optional(Nullable(Type.Enum(SHIPPING_TIERS, { title: 'Delivery option' }))),
   setAsUserDefault: Type.Optional(Type.Boolean({ title: 'Use as default' })),
 });
 
