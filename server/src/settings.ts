@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +23,19 @@ export interface LimitSettings {
   mailsPerAddressPerHour: number;
   /** Registration attempts per client address per hour. */
   registrationsPerAddressPerHour: number;
+}
+
+/** How deposits are paid. */
+export interface PaymentSettings {
+  /** The payment provider deposits go through ("sandbox"). */
+  provider: string;
+  /**
+   * The key the sandbox signs its notifications with. Random for each start when
+   * SANDBOX_PAYMENT_SECRET is not set. Never logged.
+   */
+  sandboxSecret: string;
+  /** The largest amount one deposit may have, in any currency. */
+  depositMax: number;
 }
 
 export interface Settings {
@@ -53,6 +67,9 @@ export interface Settings {
    */
   trustedProxies: string[];
   limits: LimitSettings;
+  payments: PaymentSettings;
+  /** NODE_ENV is "production". */
+  production: boolean;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -102,6 +119,21 @@ function proxyAddress(raw: string): string {
     );
   }
   return raw;
+}
+
+/** A signing key long enough not to be guessed. */
+const SECRET_MIN_LENGTH = 32;
+
+function paymentSettings(env: Env): PaymentSettings {
+  const secret = env.SANDBOX_PAYMENT_SECRET ? env.SANDBOX_PAYMENT_SECRET : undefined;
+  if (secret !== undefined && secret.length < SECRET_MIN_LENGTH) {
+    throw new Error(`SANDBOX_PAYMENT_SECRET must be at least ${SECRET_MIN_LENGTH} characters.`);
+  }
+  return {
+    provider: (text(env, 'PAYMENT_PROVIDER') ?? 'sandbox').toLowerCase(),
+    sandboxSecret: secret ?? randomBytes(32).toString('base64url'),
+    depositMax: wholeNumber(env, 'DEPOSIT_MAX_AMOUNT', 5_000_000, 1, 1_000_000_000_000),
+  };
 }
 
 /** Reads the settings from the environment; every one has a safe default. */
@@ -173,5 +205,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       mailsPerAddressPerHour: wholeNumber(env, 'MAIL_MAX_PER_HOUR', 5, 1, MAX_LIMIT),
       registrationsPerAddressPerHour: wholeNumber(env, 'REGISTER_MAX_PER_HOUR', 20, 1, MAX_LIMIT),
     },
+    payments: paymentSettings(env),
+    production: text(env, 'NODE_ENV') === 'production',
   };
 }

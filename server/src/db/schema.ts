@@ -14,6 +14,10 @@ export interface Database {
   repack_orders: RepackOrdersTable;
   repack_order_events: RepackOrderEventsTable;
   packing_prices: PackingPricesTable;
+  wallets: WalletsTable;
+  wallet_deposits: WalletDepositsTable;
+  wallet_ledger: WalletLedgerTable;
+  sandbox_payments: SandboxPaymentsTable;
   shipping_companies: ShippingCompaniesTable;
   shipping_company_prices: ShippingCompanyPricesTable;
 }
@@ -152,6 +156,60 @@ export interface ShippingCompanyPricesTable {
   updated_at: string;
 }
 
+/** A customer's wallet: one balance, a decimal text in the wallet's currency. */
+export interface WalletsTable {
+  user_id: number;
+  currency: string;
+  balance: string;
+  /** Raised by every change, so a change applies only to the state it read. */
+  revision: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A deposit started by a customer and confirmed (or refused) by the payment provider. */
+export interface WalletDepositsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The merchant reference the provider knows the payment by: unique and unguessable. */
+  reference: string;
+  amount: string;
+  currency: string;
+  payment_method: string;
+  phone_number: string | null;
+  provider: string;
+  /** "pending", "completed" or "failed", always in lower case. */
+  status: string;
+  created_at: string;
+  updated_at: string;
+  /** When it became completed or failed. */
+  settled_at: string | null;
+}
+
+/** One credit (amount above 0) or debit (below 0) of a wallet; decimal texts. */
+export interface WalletLedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: string;
+  amount: string;
+  currency: string;
+  deposit_id: number | null;
+  order_id: number | null;
+  balance_after: string;
+  created_at: string;
+}
+
+/** The sandbox payment provider's own books: its state of each payment, in its own words. */
+export interface SandboxPaymentsTable {
+  reference: string;
+  amount: string;
+  currency: string;
+  /** "PENDING", "COMPLETED" or "FAILED". */
+  status: string;
+  created_at: string;
+  decided_at: string | null;
+}
+
 export type CountryRow = Selectable<CountriesTable>;
 export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
@@ -161,3 +219,4 @@ export type RepackOrderRow = Selectable<RepackOrdersTable>;
 export type RepackOrderEventRow = Selectable<RepackOrderEventsTable>;
 export type ShippingCompanyRow = Selectable<ShippingCompaniesTable>;
 export type ShippingCompanyPriceRow = Selectable<ShippingCompanyPricesTable>;
+export type WalletDepositRow = Selectable<WalletDepositsTable>;

@@ -13,7 +13,14 @@ import {
 } from '../../src/records/package.js';
 import type { Page, PageRequest } from '../../src/records/paging.js';
 import { listOwnRepackOrders, listStaffRepackOrders } from '../../src/records/repackOrder.js';
-import { bulkCustomers, bulkOrderPerCustomer, bulkOrders, bulkParcels } from '../bulk.js';
+import { listOwnDeposits } from '../../src/records/wallet.js';
+import {
+  bulkCustomers,
+  bulkOrderPerCustomer,
+  bulkOrders,
+  bulkParcels,
+  storedTime,
+} from '../bulk.js';
 import { tempDir } from '../helper.js';
 
 /**
@@ -42,6 +49,22 @@ before(async () => {
   await bulkParcels(db, { userId, count: 4 });
   await bulkOrders(db, { userId, count: 4, statuses: ['PAID'] });
   await bulkOrderPerCustomer(db, { from: ids[0], to: ids[2] });
+  for (const [index, owner] of [userId, userId, ids[1]].entries()) {
+    await db
+      .insertInto('wallet_deposits')
+      .values({
+        user_id: owner,
+        reference: `QXD-PLAN${index}`,
+        amount: '100',
+        currency: 'XAF',
+        payment_method: 'card',
+        provider: 'sandbox',
+        status: 'pending',
+        created_at: storedTime(index),
+        updated_at: storedTime(index),
+      })
+      .execute();
+  }
 });
 after(async () => {
   await db.destroy();
@@ -94,6 +117,11 @@ const CASES: Case[] = [
     name: "the customer's orders in some statuses",
     list: (page) => listOwnRepackOrders(db, userId, { ...page, statuses: ['PAID', 'PRICED'] }),
     reads: /^SEARCH repack_orders USING INDEX repack_orders_user_created \(user_id=\?/,
+  },
+  {
+    name: "the customer's deposits",
+    list: (page) => listOwnDeposits(db, userId, page),
+    reads: /^SEARCH wallet_deposits USING INDEX wallet_deposits_user_created \(user_id=\?/,
   },
   {
     name: 'every parcel, for staff',

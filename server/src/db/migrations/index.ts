@@ -3,6 +3,7 @@ import * as accounts from './0001_accounts.js';
 import * as parcelsAndRepack from './0002_parcels_and_repack.js';
 import * as trackingKeys from './0003_tracking_keys.js';
 import * as listIndexes from './0004_list_indexes.js';
+import * as wallet from './0005_wallet.js';
 import * as shippingCompanies from './0006_shipping_companies.js';
 
 /** Every migration, by name; names sort in the order they apply. */
@@ -11,5 +12,6 @@ export const migrations: Record<string, Migration> = {
   '0002_parcels_and_repack': parcelsAndRepack,
   '0003_tracking_keys': trackingKeys,
   '0004_list_indexes': listIndexes,
+  '0005_wallet': wallet,
   '0006_shipping_companies': shippingCompanies,
 };

@@ -1,0 +1,68 @@
+import Type, { type Static } from 'typebox';
+import type { Db } from '../db/database.js';
+import type { WalletDepositRow } from '../db/schema.js';
+import { decimalNumber } from './decimals.js';
+import { mapPage, newestFirst, readPage, type Page, type PageRequest } from './paging.js';
+
+/** The wallet summary. `balance` and `balanceLocal` are the same amount, in `currency`. */
+export const WalletSchema = Type.Object({
+  currency: Type.String(),
+  balance: Type.Number(),
+  balanceLocal: Type.Number(),
+});
+export type WalletRecord = Static<typeof WalletSchema>;
+
+/** A deposit, as the customer's history shows it. */
+export const WalletTransactionSchema = Type.Object({
+  id: Type.Integer(),
+  amount: Type.Number(),
+  currency: Type.String(),
+  /** "pending", "completed" or "failed". */
+  status: Type.String(),
+  paymentMethod: Type.String(),
+  reference: Type.String(),
+  createdAt: Type.String(),
+});
+export type WalletTransactionRecord = Static<typeof WalletTransactionSchema>;
+
+export function toWalletTransaction(row: WalletDepositRow): WalletTransactionRecord {
+  return {
+    id: row.id,
+    amount: decimalNumber(row.amount) as number,
+    currency: row.currency,
+    status: row.status,
+    paymentMethod: row.payment_method,
+    reference: row.reference,
+    createdAt: row.created_at,
+  };
+}
+
+/**
+ * The customer's wallet; a customer who never had one holds 0 in their country's currency.
+ * Undefined for an account without a country (and so without a currency).
+ */
+export async function findWallet(db: Db, userId: number): Promise<WalletRecord | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .leftJoin('wallets', 'wallets.user_id', 'users.id')
+    .leftJoin('countries', 'countries.id', 'users.country_id')
+    .select(['wallets.currency as wallet_currency', 'wallets.balance', 'countries.currency'])
+    .where('users.id', '=', userId)
+    .executeTakeFirst();
+  const currency = row?.wallet_currency ?? row?.currency;
+  if (!row || !currency) return undefined;
+  const balance = decimalNumber(row.balance ?? '0') as number;
+  return { currency, balance, balanceLocal: balance };
+}
+
+/** The customer's deposits, newest first, a page at a time. */
+export async function listOwnDeposits(
+  db: Db,
+  userId: number,
+  page: PageRequest = {},
+): Promise<Page<WalletTransactionRecord>> {
+  const query = db.selectFrom('wallet_deposits').selectAll().where('user_id', '=', userId);
+  return mapPage(await readPage(query, newestFirst('wallet_deposits'), page), (rows) =>
+    rows.map(toWalletTransaction),
+  );
+}
