@@ -36,6 +36,14 @@ export const colors = {
   badgeDeliveryText: '#9A3412',
   badgeDeliveredBg: '#DCFCE7',
   badgeDeliveredText: '#166534',
+  // Wallet deposits: the badge of each state, and the colour of a credited amount.
+  depositCompletedBg: '#DCFCE7',
+  depositCompletedText: '#166534',
+  depositPendingBg: '#FEF3C7',
+  depositPendingText: '#92400E',
+  depositFailedBg: '#FEE2E2',
+  depositFailedText: '#991B1B',
+  depositAmount: '#166534',
   /** The stripe of an order that waits on the warehouse. */
   statusWaiting: '#94A3B8',
   /** Pressed shades of the secondary, dark and danger buttons. */

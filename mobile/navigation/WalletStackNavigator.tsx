@@ -1,13 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { placeholder } from '../ui/PlaceholderScreen';
+import { AddFundsScreen } from '../screens/customer/wallet/AddFundsScreen';
+import { WalletScreen } from '../screens/customer/wallet/WalletScreen';
 import { stackScreenOptions } from './stackScreenOptions';
 import type { WalletStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<WalletStackParamList>();
-
-const WalletScreen = placeholder('Wallet', 'wallet-outline');
-const AddFundsScreen = placeholder('Add Funds', 'add-circle-outline');
 
 /** The customer's "Wallet" tab: the balance and deposits, and the form that tops it up. */
 export function WalletStackNavigator() {

@@ -31,6 +31,13 @@ jest.mock('./OrdersStackNavigator', () => {
     ),
   };
 });
+// The wallet's own stack is the real one; its screens stand in without loading anything.
+jest.mock('../screens/customer/wallet/WalletScreen', () => ({
+  WalletScreen: jest.requireActual('./testing/routeProbe').RouteProbe,
+}));
+jest.mock('../screens/customer/wallet/AddFundsScreen', () => ({
+  AddFundsScreen: jest.requireActual('./testing/routeProbe').RouteProbe,
+}));
 jest.mock('./ProfileStackNavigator', () => ({
   ProfileStackNavigator: jest
     .requireActual('./testing/testStack')
@@ -86,7 +93,7 @@ it.each([
   const after = walletStack();
   expect(after.routes).toEqual(['WalletMain', 'AddFunds']);
   expect(after.shown).toBe('AddFunds');
-  expect(screen.getByRole('header', { name: 'Add Funds' })).toBeTruthy();
+  expect(screen.getByText('AddFunds {}')).toBeTruthy();
   // A form left open earlier gives way to a fresh one.
   expect(after.keys).not.toContain(earlierKeys[1]);
 

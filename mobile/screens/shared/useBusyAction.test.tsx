@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiError, OFFLINE_TEXT } from '../../api/client';
 import { showAlert } from '../../ui/alert';
-import { useBusyAction } from './useBusyAction';
+import { useBusyAction, useBusyActions } from './useBusyAction';
 
 jest.mock('../../ui/alert', () => ({ showAlert: jest.fn() }));
 
@@ -99,4 +99,45 @@ it('keeps two hooks apart: each has its own busy mark and guard', async () => {
   expect(other).toHaveBeenCalledTimes(1);
   expect(result.current.a.busy).toBe(true);
   expect(result.current.b.busy).toBe(false);
+});
+
+describe('useBusyActions', () => {
+  it('runs actions of different keys side by side, each marked until its own ends', async () => {
+    const { result } = renderHook(() => useBusyActions<number>());
+    const first = deferred();
+    const second = deferred();
+    const again = jest.fn(() => Promise.resolve());
+    let running: Promise<void>[] = [];
+    act(() => {
+      running = [
+        result.current.run(1, () => first.promise, { title: 'Error', fallback: 'x' }),
+        result.current.run(2, () => second.promise, { title: 'Error', fallback: 'x' }),
+      ];
+    });
+    await act(() => result.current.run(2, again, { title: 'Error', fallback: 'x' }));
+    expect(again).not.toHaveBeenCalled();
+
+    await act(async () => {
+      first.resolve();
+      await running[0];
+    });
+    expect([result.current.isBusy(1), result.current.isBusy(2)]).toEqual([false, true]);
+    await act(async () => {
+      second.reject(new ApiError(OFFLINE_TEXT, 0));
+      await running[1];
+    });
+    expect(result.current.isBusy(2)).toBe(false);
+    // A request that never arrived has a title of its own when one is given.
+    await act(() =>
+      result.current.run(3, () => Promise.reject(new ApiError('No', 409)), {
+        title: 'Status',
+        offlineTitle: 'Error',
+        fallback: 'x',
+      }),
+    );
+    expect(jest.mocked(showAlert).mock.calls).toEqual([
+      ['Error', OFFLINE_TEXT],
+      ['Status', 'No'],
+    ]);
+  });
 });

@@ -15,6 +15,13 @@ export interface ActionFailure {
    * request that never arrived, shows `fallback`.
    */
   serverReason?: boolean;
+  /** Title instead of `title` when the request never reached the server. */
+  offlineTitle?: string;
+}
+
+function failureTitle(error: unknown, failure: ActionFailure): string {
+  const offline = error instanceof ApiError && error.status === 0;
+  return offline && failure.offlineTitle !== undefined ? failure.offlineTitle : failure.title;
 }
 
 function failureText(error: unknown, failure: ActionFailure): string {
@@ -57,7 +64,7 @@ export function useBusyAction<K = true>(): BusyAction<K> {
     try {
       await action();
     } catch (error) {
-      showAlert(failure.title, failureText(error, failure));
+      showAlert(failureTitle(error, failure), failureText(error, failure));
     } finally {
       inFlight.current = false;
       if (mounted.current) setBusyKey(null);
@@ -65,4 +72,49 @@ export function useBusyAction<K = true>(): BusyAction<K> {
   }, []);
 
   return { busyKey, busy: busyKey !== null, run };
+}
+
+export interface BusyActions<K> {
+  /** Whether the action of `key` is in flight. */
+  isBusy: (key: K) => boolean;
+  /**
+   * Runs `action` unless the action of the same `key` is in flight; actions of other keys run
+   * beside it. Each key keeps its own busy mark until its own action ends, and failures alert
+   * as `useBusyAction`'s do.
+   */
+  run: (key: K, action: () => Promise<void>, failure: ActionFailure) => Promise<void>;
+}
+
+/**
+ * Actions that may overlap, one at a time per key: a list where each row has its own action (a
+ * check of each pending payment) and a row still working is never released by another.
+ */
+export function useBusyActions<K>(): BusyActions<K> {
+  const [busyKeys, setBusyKeys] = useState<ReadonlySet<K>>(() => new Set());
+  const inFlight = useRef(new Set<K>());
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = useCallback(async (key: K, action: () => Promise<void>, failure: ActionFailure) => {
+    if (inFlight.current.has(key)) return;
+    inFlight.current.add(key);
+    setBusyKeys(new Set(inFlight.current));
+    try {
+      await action();
+    } catch (error) {
+      showAlert(failureTitle(error, failure), failureText(error, failure));
+    } finally {
+      inFlight.current.delete(key);
+      if (mounted.current) setBusyKeys(new Set(inFlight.current));
+    }
+  }, []);
+
+  const isBusy = useCallback((key: K) => busyKeys.has(key), [busyKeys]);
+  return { isBusy, run };
 }
