@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AddInboundPackageScreen } from '../screens/customer/inbound/AddInboundPackageScreen';
 import { InboundPackageDetailScreen } from '../screens/customer/inbound/InboundPackageDetailScreen';
 import { OrdersHomeScreen } from '../screens/customer/orders/OrdersHomeScreen';
+import { RepackOrderDetailScreen } from '../screens/customer/repack/detail/RepackOrderDetailScreen';
 import { placeholder } from '../ui/PlaceholderScreen';
 import { stackScreenOptions } from './stackScreenOptions';
 import type { OrdersStackParamList } from './types';
@@ -12,7 +13,6 @@ const Stack = createNativeStackNavigator<OrdersStackParamList>();
 // Screens still being built stand in with their header title.
 const OrderHistoryScreen = placeholder('Order history', 'time-outline');
 const ShippingPricesScreen = placeholder('Shipping prices', 'pricetags-outline');
-const RepackOrderDetailScreen = placeholder('Order details', 'layers-outline');
 const ShopForMeHomeScreen = placeholder('Shop For Me', 'bag-handle-outline');
 const NewRequestScreen = placeholder('New Request', 'add-circle-outline');
 const ShopOrdersScreen = placeholder('Orders', 'bag-outline');

@@ -121,10 +121,17 @@ describe('"Set priced"', () => {
 });
 
 describe('the ship form', () => {
+  it('shows the carrier and option each customer chose', async () => {
+    await openPacking();
+    expect(
+      card('QX-301').getByText("Customer's carrier: DHL Express · Air express (4–7 days)"),
+    ).toBeTruthy();
+    expect(card('QX-302').getByText("Customer's carrier: not chosen yet")).toBeTruthy();
+  });
+
   it('prefills the carrier with the chosen company and sends what the field shows', async () => {
     await openPacking();
     fireEvent.press(card('QX-301').getByRole('button', { name: 'Mark as Shipped' }));
-    expect(screen.getByText('User selected: DHL Express')).toBeTruthy();
     expect(screen.getByPlaceholderText('Carrier').props.value).toBe('DHL Express');
 
     // A cleared entry shows the chosen company again, and that is what is sent.
@@ -145,7 +152,6 @@ describe('the ship form', () => {
     await openPacking();
     // This owner chose no carrier: the form starts empty.
     fireEvent.press(card('QX-302').getByRole('button', { name: 'Mark as Shipped' }));
-    expect(screen.queryByText(/^User selected: /)).toBeNull();
     expect(screen.getByPlaceholderText('Carrier').props.value).toBe('');
     fireEvent.changeText(screen.getByPlaceholderText('Tracking #'), 'JD0142');
     await press('Confirm shipped');

@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { decimalText, signOfDecimal } from '../../../api/decimal';
 import type { Id, PackingPrice, RepackOrder } from '../../../api/records';
+import { shippingTierLabel } from '../../../api/shipping';
 import { borderRadius, colors, fontSizes, iconSizes, spacing } from '../../../app/theme';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
@@ -112,6 +113,13 @@ export interface PaidCardProps extends ActionState {
 
 const STATUS_BADGES: Record<string, string> = { PAID: 'Paid', READY_TO_SHIP: 'Ready to ship' };
 
+/** The carrier and delivery option the customer chose with the address, or that none is yet. */
+export function chosenCarrierText(order: Pick<RepackOrder, 'shippingCompany' | 'shippingTier'>) {
+  const name = order.shippingCompany?.name;
+  if (!name) return 'not chosen yet';
+  return order.shippingTier ? `${name} · ${shippingTierLabel(order.shippingTier)}` : name;
+}
+
 /** A paid order waiting to leave the warehouse. */
 export function PaidCard({
   order,
@@ -133,11 +141,9 @@ export function PaidCard({
         icon="cube"
         badge={badge ? <Badge text={badge} strong={order.status === 'READY_TO_SHIP'} /> : null}
       />
+      <Detail label="Customer's carrier: " value={chosenCarrierText(order)} />
       {form ? (
         <View>
-          {order.shippingCompany ? (
-            <Detail label="User selected: " value={order.shippingCompany.name ?? ''} />
-          ) : null}
           <Field
             placeholder="Carrier"
             accessibilityLabel="Carrier"

@@ -47,7 +47,13 @@ export const LISTS: Record<string, unknown> = {
     },
   ],
   '/repack/admin?status=PAID': [
-    { id: 31, status: 'PAID', shippingCompany: { name: 'DHL Express' }, user: owner('QX-301') },
+    {
+      id: 31,
+      status: 'PAID',
+      shippingCompany: { id: 1, name: 'DHL Express' },
+      shippingTier: 'AIR_EXPRESS',
+      user: owner('QX-301'),
+    },
   ],
   '/repack/admin?status=READY_TO_SHIP': [
     { id: 32, status: 'READY_TO_SHIP', shippingCompany: null, user: owner('QX-302') },
