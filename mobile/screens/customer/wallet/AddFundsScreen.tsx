@@ -8,12 +8,12 @@ import type { WalletStackScreenProps } from '../../../navigation/types';
 import { showAlert } from '../../../ui/alert';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
+import { Chip } from '../../../ui/Chip';
 import { Field } from '../../../ui/Field';
 import { LinkText } from '../../../ui/LinkText';
 import { Loading } from '../../../ui/Loading';
 import { openUrl } from '../../../ui/openUrl';
 import { LoadFailed, Screen } from '../../../ui/Screen';
-import { Segments, type SegmentOption } from '../../../ui/Segments';
 import { webAddressOf } from '../../../ui/webAddress';
 import { useBusyAction } from '../../shared/useBusyAction';
 import { useLoader, useMountLoad } from '../../shared/useLoader';
@@ -21,7 +21,7 @@ import { readDepositAmount } from './depositAmount';
 import { isCompletedStatus, isPendingStatus } from './depositStatus';
 
 /** The ways to pay in, in the order they are offered. */
-export const PAYMENT_METHOD_OPTIONS: readonly SegmentOption<PaymentMethod>[] = [
+export const PAYMENT_METHOD_OPTIONS: readonly { key: PaymentMethod; label: string }[] = [
   { key: 'mobile_money', label: 'Mobile money' },
   { key: 'card', label: 'card' },
   { key: 'bank', label: 'bank' },
@@ -141,7 +141,16 @@ export function AddFundsScreen({ navigation }: WalletStackScreenProps<'AddFunds'
         />
         <LoadFailed error={wallet.error} onRetry={() => void wallet.load()} />
         <Text style={styles.label}>Payment method</Text>
-        <Segments options={PAYMENT_METHOD_OPTIONS} value={method} onChange={setMethod} />
+        <View style={styles.methods}>
+          {PAYMENT_METHOD_OPTIONS.map((option) => (
+            <Chip
+              key={option.key}
+              label={option.label}
+              selected={option.key === method}
+              onPress={() => setMethod(option.key)}
+            />
+          ))}
+        </View>
         {method === 'mobile_money' ? (
           <Field
             label="Phone number *"
@@ -172,6 +181,7 @@ const styles = StyleSheet.create({
     color: colors.black,
     marginBottom: spacing.sm,
   },
+  methods: { flexDirection: 'row', flexWrap: 'wrap', rowGap: spacing.sm },
   phone: { marginTop: spacing.md },
   action: { marginTop: spacing.lg },
   secondary: { marginTop: spacing.sm },
@@ -187,7 +197,7 @@ const styles = StyleSheet.create({
     lineHeight: lineHeights.body,
     color: colors.black,
   },
-  link: { marginTop: spacing.md, alignSelf: 'flex-start' },
+  link: { marginVertical: spacing.sm, alignSelf: 'flex-start' },
   hint: {
     marginTop: spacing.md,
     fontSize: fontSizes.small,
