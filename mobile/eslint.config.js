@@ -27,10 +27,16 @@ module.exports = defineConfig([
     },
   },
   {
-    // Icons come from the kit's icon module; the icon package's index brings every icon set's
-    // glyph map and font into the web build.
+    // Icons come from the kit's icon modules (ui/icons.ts, ui/icons.web.ts and their glyph table
+    // ui/iconGlyphs.ts); the icon package's index brings every icon set's glyph map and font into
+    // the web build, and each of its sets a map of every glyph of the font.
     files: ['**/*.ts', '**/*.tsx'],
-    ignores: ['ui/icons.ts', 'ui/testing/vectorIconsMock.tsx'],
+    ignores: [
+      'ui/icons.ts',
+      'ui/icons.web.ts',
+      'ui/iconGlyphs.ts',
+      'ui/testing/vectorIconsMock.tsx',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -17,9 +17,12 @@ jest.mock('expo-secure-store', () => {
 
 // The icon font loads after the first render and updates outside `act`; tests see each icon
 // as the text `icon:<name>` instead.
-jest.mock('@expo/vector-icons/Ionicons', () =>
-  jest.requireActual<object>('./ui/testing/vectorIconsMock'),
-);
+jest.mock('@expo/vector-icons/createIconSet', () => {
+  const { default: MockIcon } = jest.requireActual<{ default: unknown }>(
+    './ui/testing/vectorIconsMock',
+  );
+  return { __esModule: true, default: () => MockIcon };
+});
 
 // Virtualised lists measure their window again on a timer after each update. Under jest there
 // is no layout, so that only renders the next batch of rows, on its own and outside any test

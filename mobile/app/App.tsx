@@ -4,7 +4,6 @@ import {
   type DocumentTitleOptions,
   type Theme,
 } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -17,6 +16,7 @@ import { NavigationRoot } from '../navigation/NavigationRoot';
 import type { RootStackParamList } from '../navigation/types';
 import { setupNotificationHandler, useNotificationRouting } from '../notifications/notifications';
 import { AlertHost } from '../ui/AlertHost';
+import { StatusBar } from './statusBar';
 import { APP_MAX_WIDTH, WIDE_SCREEN_MIN_WIDTH, colors, fontFamilies, shadows } from './theme';
 
 const WEB_FONT_FAMILY = fontFamilies.web;
