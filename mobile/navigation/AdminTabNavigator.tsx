@@ -9,6 +9,7 @@ import { placeholder } from '../ui/PlaceholderScreen';
 import { TAB_BACK_BEHAVIOR } from './backBehavior';
 import { useFloatingTabBarOptions, type FloatingTab } from './floatingTabBar';
 import { ProfileStackNavigator } from './ProfileStackNavigator';
+import { tabScreenLayout } from './tabScreenLayout';
 import type { AdminTabParamList } from './types';
 
 export { ADMIN_SECTION_KEYS };
@@ -116,6 +117,7 @@ export function AdminTabNavigator() {
   return (
     <Tab.Navigator
       backBehavior={TAB_BACK_BEHAVIOR}
+      screenLayout={tabScreenLayout}
       screenOptions={(props) => ({
         ...screenOptions(props),
         // Pressing the shown tab again leaves its stack where it is.

@@ -5,8 +5,7 @@ import { useAuth } from '../context/AuthContext';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { Loading } from '../ui/Loading';
-import { AdminTabNavigator } from './AdminTabNavigator';
-import { MainTabNavigator } from './MainTabNavigator';
+import { CustomerTabs, StaffTabs } from './SignedInTabs';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -30,7 +29,7 @@ export function AppNavigator() {
       {token ? (
         <Stack.Screen
           name="MainTabs"
-          component={isAdmin ? AdminTabNavigator : MainTabNavigator}
+          component={isAdmin ? StaffTabs : CustomerTabs}
           // A new key when the role becomes known drops the other role's tab state.
           navigationKey={isAdmin ? 'staff' : 'customer'}
         />

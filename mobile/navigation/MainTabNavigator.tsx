@@ -7,6 +7,7 @@ import { useFloatingTabBarOptions, type FloatingTab } from './floatingTabBar';
 import { OrdersStackNavigator } from './OrdersStackNavigator';
 import { ProfileStackNavigator } from './ProfileStackNavigator';
 import { returnToRootListeners } from './returnToRoot';
+import { tabScreenLayout } from './tabScreenLayout';
 import type { MainTabParamList } from './types';
 import { WalletStackNavigator } from './WalletStackNavigator';
 
@@ -36,6 +37,7 @@ export function MainTabNavigator() {
       initialRouteName="Home"
       backBehavior={TAB_BACK_BEHAVIOR}
       screenOptions={screenOptions}
+      screenLayout={tabScreenLayout}
     >
       <Tab.Screen name="Home" component={DashboardScreen} options={{ title: 'Home' }} />
       <Tab.Screen name="Packages" component={PackagesScreen} options={{ title: 'Packages' }} />

@@ -1,4 +1,3 @@
-import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { HeaderHeightContext } from '@react-navigation/elements';
 import { forwardRef, useContext, useEffect, useState, type ReactNode } from 'react';
 import {
@@ -17,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TAB_BAR_CLEARANCE, colors, spacing } from '../app/theme';
 import { ErrorState } from './ErrorState';
+import { TabBarHeightContext } from './tabBarHeight';
 
 /**
  * The empty space a screen leaves under its content: clear of the floating tab bar when the
@@ -25,7 +25,7 @@ import { ErrorState } from './ErrorState';
  */
 export function useBottomReserve(): number {
   const insets = useSafeAreaInsets();
-  const tabBarHeight = useContext(BottomTabBarHeightContext);
+  const tabBarHeight = useContext(TabBarHeightContext);
   return tabBarHeight !== undefined ? tabBarHeight + TAB_BAR_CLEARANCE : insets.bottom + spacing.lg;
 }
 
@@ -48,7 +48,7 @@ function useKeyboardShown(): boolean {
  */
 function useFooterSpace(): number {
   const insets = useSafeAreaInsets();
-  const tabBarHeight = useContext(BottomTabBarHeightContext);
+  const tabBarHeight = useContext(TabBarHeightContext);
   const keyboardShown = useKeyboardShown();
   if (keyboardShown) return 0;
   return tabBarHeight ?? insets.bottom;
