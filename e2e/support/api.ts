@@ -122,3 +122,70 @@ export async function ownParcel(token: string, id: number): Promise<Parcel> {
   assert.ok(parcel, `parcel ${id} is in the owner's list`);
   return parcel;
 }
+
+export interface RepackOrder {
+  id: number;
+  status: string;
+  totalCost: number | null;
+  currency: string | null;
+}
+
+/**
+ * A repack order of the customer's parcels (announced, received and weighed here), priced by
+ * staff at `finalWeightKg`: with the seeded price of 1000 XAF a kg, 2.5 kg cost 2500 XAF.
+ */
+export async function pricedRepackOrder(
+  token: string,
+  trackingNumbers: string[],
+  finalWeightKg: string,
+): Promise<RepackOrder> {
+  const ids: number[] = [];
+  for (const trackingNumber of trackingNumbers) {
+    const parcel = await announceParcel(token, trackingNumber);
+    await markReceived(parcel);
+    await weigh(parcel, '1');
+    ids.push(parcel.id);
+  }
+  const order = await expect<RepackOrder>(201, '/repack', {
+    method: 'POST',
+    token,
+    body: { packageIds: ids },
+  });
+  return expect<RepackOrder>(200, `/repack/${order.id}/price`, {
+    method: 'PATCH',
+    token: await staff(),
+    body: { finalWeightKg },
+  });
+}
+
+/**
+ * Tops the customer's wallet up by `amount` as a customer would: a deposit, approved on the
+ * sandbox's payment page (its form, posted as the browser posts it), then checked.
+ */
+export async function fundWallet(token: string, amount: number): Promise<void> {
+  const deposit = await expect<{ transaction: { id: number }; redirect_url: string }>(
+    201,
+    '/wallet/deposit',
+    { method: 'POST', token, body: { amount, payment_method: 'card' } },
+  );
+  const page = await fetch(deposit.redirect_url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: 'decision=approve',
+  });
+  assert.equal(page.status, 200, await page.text());
+  const checked = await expect<{ status: string }>(
+    200,
+    `/wallet/deposit/${deposit.transaction.id}/verify`,
+    { method: 'POST', token },
+  );
+  assert.equal(checked.status, 'completed');
+}
+
+export async function payRepackOrder(token: string, orderId: number): Promise<void> {
+  await expect(200, `/repack/${orderId}/pay`, { method: 'POST', token });
+}
+
+export async function walletBalance(token: string): Promise<number> {
+  return (await expect<{ balance: number }>(200, '/users/wallet', { token })).balance;
+}
