@@ -20,6 +20,7 @@ export interface Database {
   sandbox_payments: SandboxPaymentsTable;
   shipping_companies: ShippingCompaniesTable;
   shipping_company_prices: ShippingCompanyPricesTable;
+  uploads: UploadsTable;
 }
 
 export interface CountriesTable {
@@ -210,6 +211,20 @@ export interface SandboxPaymentsTable {
   decided_at: string | null;
 }
 
+/** A file a customer uploaded, kept in the upload store under `key`. */
+export interface UploadsTable {
+  id: Generated<number>;
+  /** The file's name in the store, made by the server ("shop/<random>.<ext>"). */
+  key: string;
+  user_id: number;
+  size_bytes: number;
+  /** The type found in the file's content ("image/png"). */
+  content_type: string;
+  created_at: string;
+  /** When a request took the file; null while none has. */
+  attached_at: string | null;
+}
+
 export type CountryRow = Selectable<CountriesTable>;
 export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
@@ -220,3 +235,4 @@ export type RepackOrderEventRow = Selectable<RepackOrderEventsTable>;
 export type ShippingCompanyRow = Selectable<ShippingCompaniesTable>;
 export type ShippingCompanyPriceRow = Selectable<ShippingCompanyPricesTable>;
 export type WalletDepositRow = Selectable<WalletDepositsTable>;
+export type UploadRow = Selectable<UploadsTable>;

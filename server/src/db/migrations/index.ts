@@ -5,6 +5,7 @@ import * as trackingKeys from './0003_tracking_keys.js';
 import * as listIndexes from './0004_list_indexes.js';
 import * as wallet from './0005_wallet.js';
 import * as shippingCompanies from './0006_shipping_companies.js';
+import * as uploads from './0007_uploads.js';
 
 /** Every migration, by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0004_list_indexes': listIndexes,
   '0005_wallet': wallet,
   '0006_shipping_companies': shippingCompanies,
+  '0007_uploads': uploads,
 };
