@@ -21,6 +21,8 @@ export interface Database {
   shipping_companies: ShippingCompaniesTable;
   shipping_company_prices: ShippingCompanyPricesTable;
   uploads: UploadsTable;
+  shop_orders: ShopOrdersTable;
+  notifications: NotificationsTable;
 }
 
 export interface CountriesTable {
@@ -225,6 +227,49 @@ export interface UploadsTable {
   attached_at: string | null;
 }
 
+/** An item the service buys for a customer. Texts are trimmed; absent ones are null. */
+export interface ShopOrdersTable {
+  id: Generated<number>;
+  user_id: number;
+  product_name: string;
+  product_link: string | null;
+  /** The upload path of the customer's picture ("uploads/shop/…"). */
+  image_url: string | null;
+  instructions: string | null;
+  /** "PENDING_SOURCING", "PRICED", "PAID" or "SHIPPED". */
+  status: string;
+  /** Decimal text in `currency`, with no more decimals than it has; set from pricing on. */
+  price: string | null;
+  /** The customer's wallet currency when the order was priced. */
+  currency: string | null;
+  admin_note: string | null;
+  /** The carrier the customer prefers; a bare id, which may outlive the carrier. */
+  preferred_shipping_company_id: number | null;
+  /** Its name when the preference was saved, read once the carrier is deleted. */
+  preferred_shipping_company_name: string | null;
+  /** A courier the customer names instead of a carrier of the service. */
+  preferred_courier_name: string | null;
+  courier: string | null;
+  tracking_number: string | null;
+  shipping_notes: string | null;
+  paid_at: string | null;
+  shipped_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** An in-app notice to a customer. */
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  message: string;
+  /** JSON object of texts, or null. */
+  data: string | null;
+  read_at: string | null;
+  created_at: string;
+}
+
 export type CountryRow = Selectable<CountriesTable>;
 export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
@@ -236,3 +281,5 @@ export type ShippingCompanyRow = Selectable<ShippingCompaniesTable>;
 export type ShippingCompanyPriceRow = Selectable<ShippingCompanyPricesTable>;
 export type WalletDepositRow = Selectable<WalletDepositsTable>;
 export type UploadRow = Selectable<UploadsTable>;
+export type ShopOrderRow = Selectable<ShopOrdersTable>;
+export type NotificationRow = Selectable<NotificationsTable>;

@@ -51,8 +51,12 @@ export const currencyMismatch = (orderCurrency: string, walletCurrency: string) 
 
 /** What a ledger row records. A deposit credits; an order payment debits. */
 export type LedgerKind = 'deposit' | OrderPaymentKind;
-/** Payments of orders from the wallet; each order is debited at most once per kind. */
-export type OrderPaymentKind = 'repack_payment';
+/**
+ * Payments of orders from the wallet; each order is debited at most once per kind. The
+ * ledger row's `order_id` is a repack order for "repack_payment" and a shop order for
+ * "shop_for_me_payment".
+ */
+export type OrderPaymentKind = 'repack_payment' | 'shop_for_me_payment';
 
 type Executor = Kysely<Database>;
 

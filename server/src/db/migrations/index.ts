@@ -6,6 +6,7 @@ import * as listIndexes from './0004_list_indexes.js';
 import * as wallet from './0005_wallet.js';
 import * as shippingCompanies from './0006_shipping_companies.js';
 import * as uploads from './0007_uploads.js';
+import * as shopOrders from './0008_shop_orders.js';
 
 /** Every migration, by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0005_wallet': wallet,
   '0006_shipping_companies': shippingCompanies,
   '0007_uploads': uploads,
+  '0008_shop_orders': shopOrders,
 };
