@@ -131,11 +131,17 @@ export const sizes = {
   control: 50,
   /** The widest the sign-in and registration cards grow. */
   formMaxWidth: 440,
+  /** The tallest a picture preview grows: square up to this height. */
+  picturePreviewMax: 280,
+  /** The height of the thin bar that shows how far an upload has gone. */
+  progressBar: 4,
   /** The round picture placeholder heading the profile, and the glyph inside it. */
   avatar: 76,
   avatarIcon: 36,
   /** The least width of a country code badge, so that the codes line up. */
   codeBadge: 40,
+  /** The narrow currency entry beside an amount entry. */
+  currencyField: 96,
   /** A plain border, and an emphasised one. */
   border: 1,
   borderThick: 2,

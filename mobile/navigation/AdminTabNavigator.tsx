@@ -6,6 +6,7 @@ import { useAuth } from '../context/AuthContext';
 import { ConsolidatePackageScreen } from '../screens/admin/consolidate/ConsolidatePackageScreen';
 import { AdminOrdersScreen } from '../screens/admin/orders/AdminOrdersScreen';
 import { placeholder } from '../ui/PlaceholderScreen';
+import { AdminShopForMeStackNavigator } from './AdminShopForMeStackNavigator';
 import { TAB_BACK_BEHAVIOR } from './backBehavior';
 import { useFloatingTabBarOptions, type FloatingTab } from './floatingTabBar';
 import { ProfileStackNavigator } from './ProfileStackNavigator';
@@ -45,7 +46,7 @@ export const ADMIN_TABS: readonly AdminTab[] = [
     focused: 'bag',
     unfocused: 'bag-outline',
     sectionKey: 'shop_for_me',
-    component: placeholder('Shop For Me', 'bag-outline'),
+    component: AdminShopForMeStackNavigator,
   },
   {
     name: 'Analytics',
