@@ -6,12 +6,14 @@ import auth from './plugins/auth.js';
 import compression from './plugins/compression.js';
 import db from './plugins/db.js';
 import errors, { answerFrameworkError } from './plugins/errors.js';
+import jobs from './plugins/jobs.js';
 import mail from './plugins/mail.js';
 import payments from './plugins/payments.js';
 import rateLimits from './plugins/rateLimits.js';
 import realtime from './plugins/realtime.js';
 import security from './plugins/security.js';
 import staticFiles from './plugins/static.js';
+import storage from './plugins/storage.js';
 import { NEXT_CURSOR_HEADER } from './records/paging.js';
 import authRoutes from './routes/auth/index.js';
 import consolidateSettingsRoutes from './routes/consolidateSettings/index.js';
@@ -20,6 +22,7 @@ import packagesRoutes from './routes/packages/index.js';
 import repackRoutes from './routes/repack/index.js';
 import sandboxPayRoutes from './routes/sandboxPay/index.js';
 import shippingCompaniesRoutes from './routes/shippingCompanies/index.js';
+import uploadRoutes from './routes/uploads/index.js';
 import usersRoutes from './routes/users/index.js';
 import walletRoutes from './routes/wallet/index.js';
 import type { Settings } from './settings.js';
@@ -121,7 +124,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}) {
   await app.register(mail);
   await app.register(realtime);
   await app.register(payments);
+  await app.register(storage);
   await app.register(staticFiles);
+  await app.register(jobs);
 
   for (const routes of [
     authRoutes,
@@ -132,6 +137,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}) {
     consolidateSettingsRoutes,
     shippingCompaniesRoutes,
     walletRoutes,
+    uploadRoutes,
   ]) {
     await app.register(routes, { prefix: '/api' });
   }

@@ -68,6 +68,8 @@ export interface Settings {
   trustedProxies: string[];
   limits: LimitSettings;
   payments: PaymentSettings;
+  /** The largest picture a customer may upload, in bytes. */
+  uploadMaxBytes: number;
   /** NODE_ENV is "production". */
   production: boolean;
 }
@@ -206,6 +208,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       registrationsPerAddressPerHour: wholeNumber(env, 'REGISTER_MAX_PER_HOUR', 20, 1, MAX_LIMIT),
     },
     payments: paymentSettings(env),
+    // Pictures are checked in memory before they are stored: the ceiling keeps that bounded.
+    uploadMaxBytes: wholeNumber(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1, 50 * 1024 * 1024),
     production: text(env, 'NODE_ENV') === 'production',
   };
 }

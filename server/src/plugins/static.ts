@@ -1,8 +1,9 @@
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { notFound } from '../errors.js';
 
 const MISSING_BUILD_PAGE = `<!doctype html>
 <html lang="en">
@@ -66,22 +67,22 @@ export function webCacheControl(relativePath: string): string {
  */
 export default fp(
   async function staticFiles(app: FastifyInstance) {
-    const { dataDir, webDir, publicDir } = app.settings;
+    const { webDir, publicDir } = app.settings;
 
-    const uploadsDir = path.join(dataDir, 'uploads');
-    mkdirSync(uploadsDir, { recursive: true });
-    await app.register(fastifyStatic, {
-      root: uploadsDir,
-      prefix: '/static/uploads/',
-      decorateReply: false,
-      index: false,
-      list: false,
-      dotfiles: 'deny',
-      setHeaders(reply) {
-        // Uploaded files are shown, never run: no sniffing into HTML, no scripts.
-        reply.header('x-content-type-options', 'nosniff');
-        reply.header('content-security-policy', "default-src 'none'; sandbox");
-      },
+    // Uploads come from the upload store, whichever it is. Their names are random and never
+    // reused, so a copy may be kept for ever; they are shown, never run: no sniffing into
+    // HTML, no scripts.
+    app.get('/static/uploads/*', async (request, reply) => {
+      const { '*': key } = request.params as { '*': string };
+      const file = await app.uploadStore.read(key);
+      if (!file) throw notFound();
+      return reply
+        .type(file.contentType)
+        .header('content-length', file.size)
+        .header('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`)
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; sandbox")
+        .send(file.body);
     });
 
     const privacyPage = readFileSync(path.join(publicDir, 'privacy', 'index.html'));
@@ -121,5 +122,5 @@ export default fp(
       );
     }
   },
-  { name: 'static', dependencies: ['errors'] },
+  { name: 'static', dependencies: ['errors', 'storage'] },
 );

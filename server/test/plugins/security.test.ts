@@ -98,9 +98,14 @@ describe('security headers', () => {
   });
 
   it('keeps uploads inert under their own stricter policy', async () => {
+    // Only picture types are ever served from the upload store; a page there is not at all.
     writeFileSync(path.join(t.dataDir, 'uploads', 'note.html'), '<script>alert(1)</script>');
-    const res = await t.app.inject({ method: 'GET', url: '/static/uploads/note.html' });
+    const page = await t.app.inject({ method: 'GET', url: '/static/uploads/note.html' });
+    assert.equal(page.statusCode, 404);
+    writeFileSync(path.join(t.dataDir, 'uploads', 'note.png'), '<script>alert(1)</script>');
+    const res = await t.app.inject({ method: 'GET', url: '/static/uploads/note.png' });
     assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['content-type'], 'image/png');
     assert.equal(res.headers['content-security-policy'], "default-src 'none'; sandbox");
     assert.equal(res.headers['x-frame-options'], 'DENY');
   });
