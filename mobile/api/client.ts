@@ -4,9 +4,10 @@
  * refusal into a text fit for an alert. The endpoint modules beside it (`packages.ts`,
  * `repack.ts`, `warehouse.ts`, `account.ts`) name each call; screens use those, never paths.
  *
- * Two ways to call:
+ * Three ways to call:
  * - `load*` never raise: they give a `Loaded` that says whether the load failed, with its text.
  * - `send` raises an `ApiError` carrying the status and the refusal text.
+ * - `uploadForm` sends a multipart form with its progress and gives the raw answer.
  */
 import { apiUrl } from './addressing';
 import { getStoredToken } from './tokenStore';
@@ -293,4 +294,61 @@ export async function loadRecord<T>(
   } catch (error) {
     return loadFailed<T | null>(null, error);
   }
+}
+
+/** How far an upload has gone: bytes sent, and the total when the transport knows it. */
+export interface UploadProgress {
+  loaded: number;
+  total: number | null;
+}
+
+/** How an upload ended: with an answer (any status), or without one. */
+export type UploadOutcome =
+  { kind: 'answer'; status: number; text: string } | { kind: 'network' } | { kind: 'aborted' };
+
+export interface UploadOptions {
+  /** Called as the form goes out. */
+  onProgress?: (progress: UploadProgress) => void;
+  /** A token to send instead of the stored one. */
+  token?: string;
+}
+
+/**
+ * POSTs a multipart form and reports its progress; `fetch` reports none, so this one request
+ * goes through XMLHttpRequest. The token is read as `send` reads it. No Content-Type is set:
+ * the transport writes the multipart header with its boundary. There is no time limit. Never
+ * raises: the answer comes back whatever its status, for the caller to read.
+ */
+export async function uploadForm(
+  path: string,
+  form: FormData,
+  options: UploadOptions = {},
+): Promise<UploadOutcome> {
+  const token = options.token ?? (await getStoredToken());
+  return new Promise<UploadOutcome>((resolve) => {
+    const request = new XMLHttpRequest();
+    request.onload = () => {
+      // A request that got no answer at all reports status 0.
+      if (request.status === 0) resolve({ kind: 'network' });
+      else resolve({ kind: 'answer', status: request.status, text: request.responseText ?? '' });
+    };
+    request.onerror = () => resolve({ kind: 'network' });
+    request.ontimeout = () => resolve({ kind: 'network' });
+    request.onabort = () => resolve({ kind: 'aborted' });
+    if (request.upload && options.onProgress) {
+      const report = options.onProgress;
+      request.upload.onprogress = (event) =>
+        report({
+          loaded: event.loaded,
+          total: event.lengthComputable && event.total > 0 ? event.total : null,
+        });
+    }
+    try {
+      request.open('POST', apiUrl(path));
+      if (token) request.setRequestHeader('Authorization', `Bearer ${token}`);
+      request.send(form);
+    } catch {
+      resolve({ kind: 'network' });
+    }
+  });
 }

@@ -222,7 +222,10 @@ export interface ShopOrder {
   courier?: Opt<string>;
   trackingNumber?: Opt<string>;
   shippingNotes?: Opt<string>;
+  paidAt?: Opt<Time>;
   createdAt: Time;
+  updatedAt?: Opt<Time>;
+  /** Staff view: the customer. */
   user?: Opt<User>;
 }
 
