@@ -15,6 +15,7 @@ import security from './plugins/security.js';
 import staticFiles from './plugins/static.js';
 import storage from './plugins/storage.js';
 import { NEXT_CURSOR_HEADER } from './records/paging.js';
+import adminShopForMeRoutes from './routes/adminShopForMe/index.js';
 import authRoutes from './routes/auth/index.js';
 import consolidateSettingsRoutes from './routes/consolidateSettings/index.js';
 import countriesRoutes from './routes/countries/index.js';
@@ -22,6 +23,7 @@ import packagesRoutes from './routes/packages/index.js';
 import repackRoutes from './routes/repack/index.js';
 import sandboxPayRoutes from './routes/sandboxPay/index.js';
 import shippingCompaniesRoutes from './routes/shippingCompanies/index.js';
+import shopForMeRoutes from './routes/shopForMe/index.js';
 import uploadRoutes from './routes/uploads/index.js';
 import usersRoutes from './routes/users/index.js';
 import walletRoutes from './routes/wallet/index.js';
@@ -137,6 +139,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}) {
     consolidateSettingsRoutes,
     shippingCompaniesRoutes,
     walletRoutes,
+    shopForMeRoutes,
+    adminShopForMeRoutes,
     uploadRoutes,
   ]) {
     await app.register(routes, { prefix: '/api' });
