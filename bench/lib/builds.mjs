@@ -48,16 +48,24 @@ async function files(dir) {
     .map((entry) => path.join(entry.parentPath ?? entry.path, entry.name));
 }
 
-/** The build's JavaScript (bytes, and gzip at its strongest) and the fonts it ships. */
+/**
+ * The build's JavaScript (bytes, and gzip at its strongest), each file of it (the first
+ * screen's bundle and the parts fetched later), and the fonts it ships.
+ */
 export async function measureBuild(dir) {
   const all = await files(dir);
-  let jsBytes = 0;
-  let jsGzip = 0;
+  const chunks = [];
   for (const file of all.filter((name) => name.endsWith('.js'))) {
     const content = await readFile(file);
-    jsBytes += content.length;
-    jsGzip += gzipSync(content, { level: 9 }).length;
+    chunks.push({
+      file: path.basename(file),
+      bytes: content.length,
+      gzip: gzipSync(content, { level: 9 }).length,
+    });
   }
+  chunks.sort((a, b) => b.gzip - a.gzip);
+  const jsBytes = chunks.reduce((sum, chunk) => sum + chunk.bytes, 0);
+  const jsGzip = chunks.reduce((sum, chunk) => sum + chunk.gzip, 0);
   const fonts = all.filter((name) => /\.(?:ttf|otf|woff2?)$/i.test(name));
-  return { jsBytes, jsGzip, fonts: fonts.map((file) => path.basename(file)) };
+  return { jsBytes, jsGzip, chunks, fonts: fonts.map((file) => path.basename(file)) };
 }

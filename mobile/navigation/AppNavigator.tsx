@@ -32,6 +32,8 @@ export function AppNavigator() {
           component={isAdmin ? StaffTabs : CustomerTabs}
           // A new key when the role becomes known drops the other role's tab state.
           navigationKey={isAdmin ? 'staff' : 'customer'}
+          // No title of its own: while the tabs' code is on its way the page is just "Quilvex".
+          options={{ title: '' }}
         />
       ) : (
         <>
