@@ -4,6 +4,13 @@ import { AddInboundPackageScreen } from '../screens/customer/inbound/AddInboundP
 import { InboundPackageDetailScreen } from '../screens/customer/inbound/InboundPackageDetailScreen';
 import { OrdersHomeScreen } from '../screens/customer/orders/OrdersHomeScreen';
 import { RepackOrderDetailScreen } from '../screens/customer/repack/detail/RepackOrderDetailScreen';
+import { NewRequestScreen } from '../screens/customer/shop/NewRequestScreen';
+import { PaidOrdersScreen } from '../screens/customer/shop/PaidOrdersScreen';
+import { SelectShippingCompanyScreen } from '../screens/customer/shop/SelectShippingCompanyScreen';
+import { ShippedScreen } from '../screens/customer/shop/ShippedScreen';
+import { ShopForMeHomeScreen } from '../screens/customer/shop/ShopForMeHomeScreen';
+import { ShopOrderDetailScreen } from '../screens/customer/shop/ShopOrderDetailScreen';
+import { ShopOrdersScreen } from '../screens/customer/shop/ShopOrdersScreen';
 import { placeholder } from '../ui/PlaceholderScreen';
 import { stackScreenOptions } from './stackScreenOptions';
 import type { OrdersStackParamList } from './types';
@@ -13,13 +20,6 @@ const Stack = createNativeStackNavigator<OrdersStackParamList>();
 // Screens still being built stand in with their header title.
 const OrderHistoryScreen = placeholder('Order history', 'time-outline');
 const ShippingPricesScreen = placeholder('Shipping prices', 'pricetags-outline');
-const ShopForMeHomeScreen = placeholder('Shop For Me', 'bag-handle-outline');
-const NewRequestScreen = placeholder('New Request', 'add-circle-outline');
-const ShopOrdersScreen = placeholder('Orders', 'bag-outline');
-const ShopOrderDetailScreen = placeholder('Order details', 'bag-outline');
-const SelectShippingCompanyScreen = placeholder('Shipping company', 'boat-outline');
-const PaidOrdersScreen = placeholder('Paid Orders', 'card-outline');
-const ShippedScreen = placeholder('Shipped', 'airplane-outline');
 
 /** The customer's "Orders" tab: every order flow, from the orders home. */
 export function OrdersStackNavigator() {
@@ -73,6 +73,8 @@ export function OrdersStackNavigator() {
         component={ShopOrderDetailScreen}
         options={{ title: 'Order details' }}
         initialParams={{ orderId: '' }}
+        // One detail per order on the stack: returning to an order finds its detail.
+        getId={({ params }) => String(params?.orderId ?? '')}
       />
       <Stack.Screen
         name="SelectShippingCompany"

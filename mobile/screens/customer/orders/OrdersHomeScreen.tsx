@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { spacing } from '../../../app/theme';
 import type { OrdersStackScreenProps } from '../../../navigation/types';
-import { EmptyState } from '../../../ui/EmptyState';
 import { LinkText } from '../../../ui/LinkText';
 import { Screen } from '../../../ui/Screen';
 import { Segments, type SegmentOption } from '../../../ui/Segments';
 import { InboundOrdersScreen } from '../inbound/InboundOrdersScreen';
 import { ShipmentsScreen } from '../repack/ShipmentsScreen';
+import { ShopForMeHomeScreen } from '../shop/ShopForMeHomeScreen';
 import { RepackTab } from './RepackTab';
 
 export type OrdersSegment = 'INBOUND' | 'REPACK' | 'SHIPMENTS' | 'SHOP_FOR_ME';
@@ -20,18 +20,6 @@ export const ORDERS_SEGMENTS: readonly SegmentOption<OrdersSegment>[] = [
   { key: 'SHOP_FOR_ME', label: 'Shop For Me' },
 ];
 
-function ShopForMeSegment() {
-  return (
-    <Screen>
-      <EmptyState
-        icon="bag-handle-outline"
-        title="Shop For Me"
-        message="Ask us to buy items for you. This section is coming soon."
-      />
-    </Screen>
-  );
-}
-
 function SegmentContent({ segment }: { segment: OrdersSegment }) {
   switch (segment) {
     case 'INBOUND':
@@ -41,7 +29,7 @@ function SegmentContent({ segment }: { segment: OrdersSegment }) {
     case 'SHIPMENTS':
       return <ShipmentsScreen />;
     case 'SHOP_FOR_ME':
-      return <ShopForMeSegment />;
+      return <ShopForMeHomeScreen />;
   }
 }
 
