@@ -17,6 +17,7 @@ export const GLYPHS = {
   'bag-outline': 0xf161,
   'boat-outline': 0xf19d,
   'business-outline': 0xf1c7,
+  'camera-outline': 0xf1dc,
   'card-outline': 0xf1e8,
   'car-outline': 0xf1e2,
   cart: 0xf202,

@@ -2,12 +2,21 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createShopRequest, SUBMIT_FAILED } from '../../../api/shopForMe';
-import { borderRadius, colors, fontSizes, opacity, sizes, spacing } from '../../../app/theme';
+import {
+  borderRadius,
+  colors,
+  fontSizes,
+  iconSizes,
+  opacity,
+  sizes,
+  spacing,
+} from '../../../app/theme';
 import type { OrdersStackScreenProps } from '../../../navigation/types';
 import { showAlert } from '../../../ui/alert';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { Field } from '../../../ui/Field';
+import { Icon } from '../../../ui/icons';
 import { Screen } from '../../../ui/Screen';
 import { useBusyAction } from '../../shared/useBusyAction';
 import { buildShopRequestBody } from './requestBody';
@@ -115,7 +124,7 @@ function UploadBox({ picture, locked }: { picture: PictureUpload; locked: boolea
         pressed && styles.boxPressed,
       ]}
     >
-      <Text style={styles.camera}>📷</Text>
+      <Icon name="camera-outline" size={iconSizes.xl} color={colors.grayDark} />
       {picture.uploading ? (
         <>
           <Text style={styles.boxText}>{`Uploading… ${percent}%`}</Text>
@@ -171,7 +180,6 @@ const styles = StyleSheet.create({
   },
   boxBusy: { opacity: opacity.busy },
   boxPressed: { opacity: opacity.pressed },
-  camera: { fontSize: fontSizes.heading },
   boxText: {
     marginTop: spacing.sm,
     fontSize: fontSizes.bodySmall,
