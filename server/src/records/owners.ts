@@ -22,3 +22,25 @@ export function ownerOf(owners: Map<number, UserRecord>, userId: number): UserRe
   if (!owner) throw new Error(`User ${userId} is missing`);
   return owner;
 }
+
+/**
+ * Staff records of some rows: each row's own record (made by `toRecords`, one for each row, in
+ * their order) with its owner as `user`, the owners read in one query alongside.
+ */
+export async function withOwners<R extends { user_id: number }, T extends object>(
+  db: Db,
+  rows: R[],
+  toRecords: (rows: R[]) => T[] | Promise<T[]>,
+): Promise<(T & { user: UserRecord })[]> {
+  const [records, owners] = await Promise.all([
+    toRecords(rows),
+    loadOwners(
+      db,
+      rows.map((row) => row.user_id),
+    ),
+  ]);
+  return records.map((record, index) => ({
+    ...record,
+    user: ownerOf(owners, rows[index].user_id),
+  }));
+}

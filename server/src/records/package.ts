@@ -6,7 +6,7 @@ import type { PackageStatus } from '../domain/statuses.js';
 import { trackingKey } from '../domain/trackingNumbers.js';
 import { Nullable } from '../schemas.js';
 import { decimalNumber } from './decimals.js';
-import { loadOwners, ownerOf } from './owners.js';
+import { withOwners } from './owners.js';
 import {
   mapPage,
   newestFirst,
@@ -107,12 +107,8 @@ export async function findOwnPackage(
   return row ? toPackageRecord(row) : undefined;
 }
 
-async function withOwners(db: Db, rows: PackageRow[]): Promise<StaffInboundPackageRecord[]> {
-  const owners = await loadOwners(
-    db,
-    rows.map((row) => row.user_id),
-  );
-  return rows.map((row) => ({ ...toPackageRecord(row), user: ownerOf(owners, row.user_id) }));
+function withPackageOwners(db: Db, rows: PackageRow[]): Promise<StaffInboundPackageRecord[]> {
+  return withOwners(db, rows, (page) => page.map(toPackageRecord));
 }
 
 export interface StaffPackageFilter {
@@ -139,7 +135,7 @@ export async function listStaffPackages(
     query = query.where(sql<boolean>`tracking_key like ${`%${likeEscaped(key)}%`} escape '\\'`);
   }
   return mapPage(await readPage(query, oldestFirst('packages'), filter), (rows) =>
-    withOwners(db, rows),
+    withPackageOwners(db, rows),
   );
 }
 
@@ -152,5 +148,5 @@ export async function findStaffPackage(
     .selectAll()
     .where('id', '=', packageId)
     .executeTakeFirst();
-  return row ? (await withOwners(db, [row]))[0] : undefined;
+  return row ? (await withPackageOwners(db, [row]))[0] : undefined;
 }

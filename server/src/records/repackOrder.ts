@@ -4,7 +4,7 @@ import type { PackageRow, RepackOrderRow } from '../db/schema.js';
 import type { RepackStatus } from '../domain/statuses.js';
 import { Nullable } from '../schemas.js';
 import { decimalNumber } from './decimals.js';
-import { loadOwners, ownerOf } from './owners.js';
+import { withOwners } from './owners.js';
 import {
   mapPage,
   newestFirst,
@@ -144,18 +144,8 @@ async function withPackages(db: Db, rows: RepackOrderRow[]): Promise<RepackOrder
   );
 }
 
-async function withOwnersAndPackages(
-  db: Db,
-  rows: RepackOrderRow[],
-): Promise<StaffRepackOrderRecord[]> {
-  const [orders, owners] = await Promise.all([
-    withPackages(db, rows),
-    loadOwners(
-      db,
-      rows.map((row) => row.user_id),
-    ),
-  ]);
-  return orders.map((order, index) => ({ ...order, user: ownerOf(owners, rows[index].user_id) }));
+function withOwnersAndPackages(db: Db, rows: RepackOrderRow[]): Promise<StaffRepackOrderRecord[]> {
+  return withOwners(db, rows, (page) => withPackages(db, page));
 }
 
 export interface OwnRepackOrderFilter {

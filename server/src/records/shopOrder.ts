@@ -4,7 +4,7 @@ import type { ShopOrderRow } from '../db/schema.js';
 import type { ShopOrderStatus } from '../domain/shopOrders.js';
 import { Nullable } from '../schemas.js';
 import { decimalNumber } from './decimals.js';
-import { loadOwners, ownerOf } from './owners.js';
+import { withOwners } from './owners.js';
 import {
   mapPage,
   newestFirst,
@@ -95,15 +95,8 @@ async function toRecords(db: Db, rows: ShopOrderRow[]): Promise<ShopOrderRecord[
   );
 }
 
-async function toStaffRecords(db: Db, rows: ShopOrderRow[]): Promise<StaffShopOrderRecord[]> {
-  const [orders, owners] = await Promise.all([
-    toRecords(db, rows),
-    loadOwners(
-      db,
-      rows.map((row) => row.user_id),
-    ),
-  ]);
-  return orders.map((order, index) => ({ ...order, user: ownerOf(owners, rows[index].user_id) }));
+function toStaffRecords(db: Db, rows: ShopOrderRow[]): Promise<StaffShopOrderRecord[]> {
+  return withOwners(db, rows, (page) => toRecords(db, page));
 }
 
 export interface ShopOrderFilter {
