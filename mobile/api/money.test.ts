@@ -33,13 +33,16 @@ it.each([
   { amount: 1234567.891, code: 'EUR', shown: '€ 1234567.891' },
   { amount: 1500, code: 'MAD', shown: 'MAD  1500.000' },
   { amount: 1500, code: undefined, shown: 'FCFA  1500.000' },
-  { amount: 'abc', code: 'XAF', shown: 'FCFA NaN' },
+  // An amount that cannot be read is a dash, not "FCFA NaN".
+  { amount: 'abc', code: 'XAF', shown: '—' },
+  { amount: '', code: 'USD', shown: '—' },
+  { amount: undefined, code: 'XAF', shown: '—' },
   // Exact, also where a binary float would drift or round the wrong way.
   { amount: '12500.50', code: 'XAF', shown: 'FCFA 12500.500' },
   { amount: '0.0005', code: 'USD', shown: '$ 0.001' },
   { amount: '123456789012345678.25', code: 'XOF', shown: 'CFA 123456789012345678.250' },
   { amount: new Big('0.1').plus('0.2'), code: 'USD', shown: '$ 0.300' },
-  { amount: null, code: 'XAF', shown: 'FCFA NaN' },
+  { amount: null, code: 'XAF', shown: '—' },
 ])('$amount in $code reads "$shown"', ({ amount, code, shown }) => {
   expect(formatAmount(amount, code)).toBe(shown);
 });

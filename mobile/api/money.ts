@@ -38,20 +38,25 @@ export function getCurrencySymbol(code: string | null | undefined): string {
     : `${code} `;
 }
 
+/** What stands in for an amount that cannot be read. */
+export const UNREADABLE_AMOUNT = '—';
+
 /** The decimals every amount is written with, also in currencies without minor units. */
 const SHOWN_DECIMALS = 3;
 
 /**
  * An amount with its currency's symbol: the symbol, a blank, and the exact amount with three
- * decimals, a point and no grouping ("FCFA 1500.000"). An amount that is not a number is "NaN".
+ * decimals, a point and no grouping ("FCFA 1500.000"). An amount that cannot be read as a
+ * number (missing, or a text such as "abc") is shown as `UNREADABLE_AMOUNT` alone, never as a
+ * symbol beside "NaN".
  */
 export function formatAmount(
   amount: Decimal | ExactDecimal | null | undefined,
   code: string | null | undefined,
 ): string {
   const value = amount instanceof Big ? amount : parseDecimal(amount);
-  const number = value === null ? 'NaN' : formatDecimal(value, SHOWN_DECIMALS);
-  return `${getCurrencySymbol(code)} ${number}`;
+  if (value === null) return UNREADABLE_AMOUNT;
+  return `${getCurrencySymbol(code)} ${formatDecimal(value, SHOWN_DECIMALS)}`;
 }
 
 /** Currencies whose amounts are whole: mobile money moves CFA francs without decimals. */
