@@ -50,6 +50,8 @@ export const colors = {
   secondaryPressed: '#C4C8CE',
   darkPressed: '#333333',
   dangerPressed: '#B91C1C',
+  /** The faint amber behind an unread notification. */
+  notificationUnreadBg: 'rgba(245, 180, 0, 0.08)',
   /** The browser window beside the app's column on a wide screen. */
   pageOutside: '#E5E7EB',
 } as const;
@@ -142,6 +144,8 @@ export const sizes = {
   codeBadge: 40,
   /** The narrow currency entry beside an amount entry. */
   currencyField: 96,
+  /** The round unread count beside the notifications' title: its least width and height. */
+  countBadge: 20,
   /** A plain border, and an emphasised one. */
   border: 1,
   borderThick: 2,

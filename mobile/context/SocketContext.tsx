@@ -26,17 +26,23 @@ export interface PackageUpdatedEvent {
   packageId: number;
 }
 
+/** Payload of "notification:new": a notification was written for this user (sent to them only). */
+export interface NotificationNewEvent {
+  userId: number;
+}
+
 /** The events the server sends, with their payloads. */
 export interface ServerEvents {
   'order:updated': OrderUpdatedEvent;
   'order:new': OrderNewEvent;
   'package:updated': PackageUpdatedEvent;
+  'notification:new': NotificationNewEvent;
   'dashboard.update': undefined;
   'support:refresh': { userId: Id };
 }
 
 /** The events that name the user they concern. */
-export type UserEventName = 'order:updated' | 'package:updated';
+export type UserEventName = 'order:updated' | 'package:updated' | 'notification:new';
 
 interface Connection {
   socket: Socket | null;

@@ -8,6 +8,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { withSafeArea } from '../ui/testing/safeArea';
 import { MainTabNavigator } from './MainTabNavigator';
 
+// "Home" stands in without loading anything.
+jest.mock('../screens/customer/dashboard/DashboardScreen', () => ({
+  DashboardScreen: jest.requireActual('../ui/PlaceholderScreen').placeholder('Home'),
+}));
 jest.mock('./OrdersStackNavigator', () => ({
   OrdersStackNavigator: jest
     .requireActual('./testing/testStack')

@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
+import { DashboardScreen } from '../screens/customer/dashboard/DashboardScreen';
 import { PackagesScreen } from '../screens/customer/inbound/PackagesScreen';
-import { placeholder } from '../ui/PlaceholderScreen';
 import { TAB_BACK_BEHAVIOR } from './backBehavior';
 import { useFloatingTabBarOptions, type FloatingTab } from './floatingTabBar';
 import { OrdersStackNavigator } from './OrdersStackNavigator';
@@ -25,8 +25,6 @@ export const CUSTOMER_TABS: readonly CustomerTab[] = [
   { name: 'Wallet', label: 'Wallet', focused: 'wallet', unfocused: 'wallet-outline' },
   { name: 'Profile', label: 'Profile', focused: 'person', unfocused: 'person-outline' },
 ];
-
-const DashboardScreen = placeholder('Home', 'home-outline');
 
 /** The customer's five tabs under "MainTabs". */
 export function MainTabNavigator() {

@@ -19,6 +19,9 @@ jest.mock('./ProfileStackNavigator', () => ({ ProfileStackNavigator: () => null 
 jest.mock('../ui/PlaceholderScreen', () => ({
   placeholder: () => jest.requireActual('./testing/framedList').FramedList,
 }));
+jest.mock('../screens/customer/dashboard/DashboardScreen', () => ({
+  DashboardScreen: jest.requireActual('./testing/framedList').FramedList,
+}));
 jest.mock('../screens/admin/consolidate/ConsolidatePackageScreen', () => ({
   ConsolidatePackageScreen: jest.requireActual('./testing/framedList').FramedList,
 }));

@@ -31,6 +31,9 @@ jest.mock('./OrdersStackNavigator', () => {
     ),
   };
 });
+jest.mock('../screens/customer/dashboard/DashboardScreen', () => ({
+  DashboardScreen: jest.requireActual('./testing/routeProbe').RouteProbe,
+}));
 // The wallet's own stack is the real one; its screens stand in without loading anything.
 jest.mock('../screens/customer/wallet/WalletScreen', () => ({
   WalletScreen: jest.requireActual('./testing/routeProbe').RouteProbe,
