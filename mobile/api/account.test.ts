@@ -7,6 +7,7 @@ import {
   logoutRemote,
   register,
   registerPushDevice,
+  unregisterPushDevice,
 } from './account';
 import { ApiError, OFFLINE_TEXT } from './client';
 import {
@@ -251,12 +252,29 @@ describe('registerPushDevice', () => {
     });
     expect(JSON.parse(request.body as string)).toEqual({
       token: 'ExponentPushToken[device-1]',
-      platform: 'expo',
+      platform: 'ios',
     });
   });
 
   it.each([fail(), json(400, { message: 'Bad token' })])('never raises', async (answer) => {
     answerAll(answer);
     await expect(registerPushDevice('p', 'a')).resolves.toBeUndefined();
+  });
+});
+
+describe('unregisterPushDevice', () => {
+  it('posts the push token with the ending session token', async () => {
+    await setStoredToken('stored');
+    answerAll(text(204, ''));
+    await unregisterPushDevice('ExponentPushToken[device-1]', 'ending');
+    const [request] = server.to('/api/notifications/unregister-device');
+    expect(request.method).toBe('POST');
+    expect(request.headers.authorization).toBe('Bearer ending');
+    expect(JSON.parse(request.body as string)).toEqual({ token: 'ExponentPushToken[device-1]' });
+  });
+
+  it.each([fail(), json(401, { message: 'Unauthorized' })])('never raises', async (answer) => {
+    answerAll(answer);
+    await expect(unregisterPushDevice('p', 'a')).resolves.toBeUndefined();
   });
 });

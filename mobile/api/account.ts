@@ -3,6 +3,8 @@
  * user's profile, sign-out on the server and the push device. The calls made before sign-in
  * send no token.
  */
+import { Platform } from 'react-native';
+
 import { loadList, loadRecord, send, type Loaded, type RefusalRule } from './client';
 import type { Country, LoginReply, RegisterPayload, User } from './records';
 
@@ -100,15 +102,42 @@ export async function logoutRemote(token: string | null | undefined): Promise<vo
   }
 }
 
-/** Registers this device's push token for the user of `accessToken`. Never raises. */
+/** The platforms the server keeps push tokens for. */
+export type PushPlatform = 'ios' | 'android' | 'web';
+
+function pushPlatform(): PushPlatform {
+  return Platform.OS === 'ios' || Platform.OS === 'android' ? Platform.OS : 'web';
+}
+
+/**
+ * Registers this device's push token for the user of `accessToken`; the server moves a token
+ * another account held to this one. Never raises.
+ */
 export async function registerPushDevice(pushToken: string, accessToken: string): Promise<void> {
   try {
     await send('/notifications/register-device', {
       method: 'POST',
-      body: { token: pushToken, platform: 'expo' },
+      body: { token: pushToken, platform: pushPlatform() },
       token: accessToken,
     });
   } catch {
     // Push is a convenience; the app works without it.
+  }
+}
+
+/**
+ * Asks the server to stop pushing to this device, at sign-out, with the ending session's
+ * `accessToken`, so it must go before that session is revoked. Never raises: a failure leaves
+ * the device registered only until the session it was registered with ends on the server.
+ */
+export async function unregisterPushDevice(pushToken: string, accessToken: string): Promise<void> {
+  try {
+    await send('/notifications/unregister-device', {
+      method: 'POST',
+      body: { token: pushToken },
+      token: accessToken,
+    });
+  } catch {
+    // Nothing to undo: the sign-out goes on.
   }
 }

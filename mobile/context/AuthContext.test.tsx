@@ -102,7 +102,7 @@ describe('start-up', () => {
     });
     expect(JSON.parse(registration.body as string)).toEqual({
       token: 'ExponentPushToken[device-1]',
-      platform: 'expo',
+      platform: 'ios',
     });
   });
 
@@ -271,7 +271,7 @@ describe('logout', () => {
     await settle();
   }
 
-  it('clears the stored token first, then asks the server to revoke it', async () => {
+  it('clears the stored token, unregisters the device, then revokes the session', async () => {
     await signedIn();
     const steps: string[] = [];
     secureStore.deleteItemAsync.mockImplementationOnce((key: string) => {
@@ -280,6 +280,7 @@ describe('logout', () => {
       return Promise.resolve();
     });
     server.setHandler((request) => {
+      if (request.path === '/api/notifications/unregister-device') steps.push('unregister');
       if (request.path === '/api/auth/logout') steps.push('revoke');
       return text(200, '');
     });
@@ -287,8 +288,50 @@ describe('logout', () => {
     await settle();
     expect(session()).toMatchObject({ token: null, user: null });
     expect(secureStore.__store.has('auth_token')).toBe(false);
-    expect(steps).toEqual(['clear', 'revoke']);
+    expect(steps).toEqual(['clear', 'unregister', 'revoke']);
+    const [unregister] = server.to('/api/notifications/unregister-device');
+    expect(unregister.headers.authorization).toBe('Bearer stored-token');
+    expect(JSON.parse(unregister.body as string)).toEqual({
+      token: 'ExponentPushToken[device-1]',
+    });
     expect(server.to('/auth/logout')[0].headers.authorization).toBe('Bearer stored-token');
+  });
+
+  it.each([
+    { name: 'refused', answer: json(500, { message: 'Internal error' }) },
+    { name: 'offline', answer: fail() },
+  ])('signs out and still revokes when unregistering fails: $name', async ({ answer }) => {
+    await signedIn();
+    server.setHandler((request) =>
+      request.path === '/api/notifications/unregister-device' ? answer : text(200, ''),
+    );
+    await act(() => session().logout());
+    await settle();
+    expect(session()).toMatchObject({ token: null, user: null });
+    expect(server.to('/auth/logout')).toHaveLength(1);
+  });
+
+  it('unregisters nothing when the device gave no push token', async () => {
+    pushToken.mockResolvedValueOnce(null);
+    await signedIn();
+    await act(() => session().logout());
+    await settle();
+    expect(server.to('/register-device')).toHaveLength(0);
+    expect(server.to('/unregister-device')).toHaveLength(0);
+    expect(server.to('/auth/logout')).toHaveLength(1);
+  });
+
+  it('does not register a push token that arrives after sign-out', async () => {
+    let givePushToken!: (token: string | null) => void;
+    pushToken.mockReturnValueOnce(new Promise((resolve) => (givePushToken = resolve)));
+    renderSession();
+    await settle();
+    await act(() => session().login('a@b.c', 'pw'));
+    await act(() => session().logout());
+    givePushToken('ExponentPushToken[late]');
+    await settle();
+    expect(server.to('/register-device')).toHaveLength(0);
+    expect(server.to('/unregister-device')).toHaveLength(0);
   });
 
   it('signs out even when the server cannot be reached', async () => {

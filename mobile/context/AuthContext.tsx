@@ -21,6 +21,7 @@ import {
   logoutRemote,
   register as requestRegister,
   registerPushDevice,
+  unregisterPushDevice,
 } from '../api/account';
 import { ApiError, isJsonObject } from '../api/client';
 import type { RegisterPayload, User } from '../api/records';
@@ -47,14 +48,15 @@ export const START_UP_TIMEOUT_MS = 8000;
 
 const AuthContext = createContext<AuthValue | null>(null);
 
-/** Fire and forget: every failure (no permission, no token, offline, refusal) is ignored. */
-async function announcePushDevice(accessToken: string): Promise<void> {
-  try {
-    const pushToken = await registerForPushNotifications();
-    if (pushToken) await registerPushDevice(pushToken, accessToken);
-  } catch {
-    // Push is a convenience; the app works without it.
-  }
+/**
+ * Ends a session on the server without anyone waiting: first this device's push token is
+ * unregistered (the next person on a shared phone must not receive this account's pushes),
+ * with the session's token while it is still valid; then the session is revoked. Failures of
+ * either are ignored.
+ */
+async function endRemoteSession(accessToken: string | null, device: string | null): Promise<void> {
+  if (accessToken && device) await unregisterPushDevice(device, accessToken);
+  await logoutRemote(accessToken);
 }
 
 /** Clears the stored token; a storage failure is swallowed, since the session ends anyway. */
@@ -72,10 +74,28 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [isLoading, setIsLoading] = useState(true);
   // The token in use right now, for answers that arrive after the session has moved on.
   const current = useRef<string | null>(null);
+  // This device's push token as last registered, to unregister at sign-out.
+  const pushToken = useRef<string | null>(null);
 
   const applyToken = useCallback((next: string | null) => {
     current.current = next;
     setToken(next);
+  }, []);
+
+  /**
+   * Registers this device for push with the session of `accessToken`. Fire and forget: every
+   * failure (no permission, no token, offline, refusal) is ignored, and a token that arrives
+   * after that session has ended is not registered for it.
+   */
+  const announcePushDevice = useCallback(async (accessToken: string): Promise<void> => {
+    try {
+      const given = await registerForPushNotifications();
+      if (!given || current.current !== accessToken) return;
+      pushToken.current = given;
+      await registerPushDevice(given, accessToken);
+    } catch {
+      // Push is a convenience; the app works without it.
+    }
   }, []);
 
   /**
@@ -127,7 +147,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       active = false;
       clearTimeout(cap);
     };
-  }, [applyToken, refreshProfile]);
+  }, [applyToken, refreshProfile, announcePushDevice]);
 
   const login = useCallback(
     async (email: string, password: string, remember = true) => {
@@ -142,7 +162,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       void announcePushDevice(accessToken);
       await refreshProfile(accessToken);
     },
-    [applyToken, refreshProfile],
+    [applyToken, refreshProfile, announcePushDevice],
   );
 
   const register = useCallback(async (payload: RegisterPayload) => {
@@ -151,12 +171,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const logout = useCallback(async () => {
     const ending = current.current ?? (await getStoredToken());
+    const device = pushToken.current;
+    pushToken.current = null;
     // Storage first: should clearing fail, the app is still signed out, and the revoke below
     // leaves the left-over copy dead, so the next start shows the sign-in screen.
     await forgetStoredToken();
     applyToken(null);
     setUser(null);
-    void logoutRemote(ending);
+    void endRemoteSession(ending, device);
   }, [applyToken]);
 
   const value = useMemo<AuthValue>(
