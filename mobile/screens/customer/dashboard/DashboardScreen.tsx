@@ -233,6 +233,7 @@ function SummaryCard({ label, value, hint, onPress }: SummaryCardProps) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={[label, value, hint].filter(Boolean).join(', ')}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
