@@ -8,6 +8,7 @@ import db from './plugins/db.js';
 import errors, { answerFrameworkError } from './plugins/errors.js';
 import jobs from './plugins/jobs.js';
 import mail from './plugins/mail.js';
+import notices from './plugins/notices.js';
 import payments from './plugins/payments.js';
 import rateLimits from './plugins/rateLimits.js';
 import realtime from './plugins/realtime.js';
@@ -19,6 +20,7 @@ import adminShopForMeRoutes from './routes/adminShopForMe/index.js';
 import authRoutes from './routes/auth/index.js';
 import consolidateSettingsRoutes from './routes/consolidateSettings/index.js';
 import countriesRoutes from './routes/countries/index.js';
+import notificationRoutes from './routes/notifications/index.js';
 import packagesRoutes from './routes/packages/index.js';
 import repackRoutes from './routes/repack/index.js';
 import sandboxPayRoutes from './routes/sandboxPay/index.js';
@@ -125,6 +127,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}) {
   await app.register(auth);
   await app.register(mail);
   await app.register(realtime);
+  await app.register(notices);
   await app.register(payments);
   await app.register(storage);
   await app.register(staticFiles);
@@ -142,6 +145,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}) {
     shopForMeRoutes,
     adminShopForMeRoutes,
     uploadRoutes,
+    notificationRoutes,
   ]) {
     await app.register(routes, { prefix: '/api' });
   }

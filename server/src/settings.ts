@@ -70,6 +70,8 @@ export interface Settings {
   payments: PaymentSettings;
   /** The largest picture a customer may upload, in bytes. */
   uploadMaxBytes: number;
+  /** The push service's send address; no pushes are sent when PUSH_SERVICE_URL is unset. */
+  pushServiceUrl: string | undefined;
   /** NODE_ENV is "production". */
   production: boolean;
 }
@@ -104,6 +106,21 @@ function origin(name: string, raw: string): string {
     throw new Error(`${name} must be an absolute http(s) address (got "${raw}").`);
   }
   return raw.replace(/\/+$/, '');
+}
+
+/** An absolute http(s) address, path and all. */
+function address(name: string, raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(`${name} must be an absolute http(s) address (got "${raw}").`);
+  }
+  return raw;
 }
 
 /** Names proxy-addr knows for whole ranges (loopback is 127.0.0.1/8 and ::1). */
@@ -210,6 +227,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     payments: paymentSettings(env),
     // Pictures are checked in memory before they are stored: the ceiling keeps that bounded.
     uploadMaxBytes: wholeNumber(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1, 50 * 1024 * 1024),
+    pushServiceUrl: address('PUSH_SERVICE_URL', text(env, 'PUSH_SERVICE_URL')),
     production: text(env, 'NODE_ENV') === 'production',
   };
 }

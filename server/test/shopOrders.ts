@@ -122,6 +122,8 @@ export async function notificationsOf(t: TestApp, userId: number) {
     .selectFrom('notifications')
     .select(['title', 'message', 'data', 'read_at'])
     .where('user_id', '=', userId)
+    // Deposits made to pay bring notices of their own.
+    .where('data', 'like', '%"ShopOrderDetail"%')
     .orderBy('id')
     .execute();
   return rows.map((row) => ({ ...row, data: row.data === null ? null : JSON.parse(row.data) }));

@@ -23,6 +23,7 @@ export interface Database {
   uploads: UploadsTable;
   shop_orders: ShopOrdersTable;
   notifications: NotificationsTable;
+  push_devices: PushDevicesTable;
 }
 
 export interface CountriesTable {
@@ -268,6 +269,19 @@ export interface NotificationsTable {
   data: string | null;
   read_at: string | null;
   created_at: string;
+}
+
+/** A device's push token; one account at a time. */
+export interface PushDevicesTable {
+  id: Generated<number>;
+  token: string;
+  user_id: number;
+  /** "ios", "android" or "web". */
+  platform: string;
+  /** The access token (its hash) of the session that registered the device. */
+  session_hash: string | null;
+  created_at: string;
+  updated_at: string;
 }
 
 export type CountryRow = Selectable<CountriesTable>;

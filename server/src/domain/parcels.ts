@@ -1,6 +1,13 @@
 import { isUniqueViolation, now, type Db } from '../db/database.js';
 import { badRequest, conflict, notFound, tooLong } from '../errors.js';
-import { decimalPlaces, decimalText, tryReadDecimal, type Decimal } from './decimal.js';
+import {
+  decimalPlaces,
+  decimalText,
+  readDecimal,
+  tryReadDecimal,
+  type Decimal,
+} from './decimal.js';
+import { notices, notify, type Notice, type Notified } from './notifications.js';
 import type { PackageStatus } from './statuses.js';
 import { trackingKey } from './trackingNumbers.js';
 
@@ -166,6 +173,33 @@ export function planParcelChange(current: ParcelState, change: ParcelChange): Pa
 export interface ParcelChanged {
   packageId: number;
   userId: number;
+  /** The customer's notice of the change, to announce once it is committed. */
+  notice?: Notified;
+}
+
+/**
+ * What the customer hears of a warehouse step: the arrival once, the weight when it is first
+ * taken and again when staff correct it to another value.
+ */
+export function parcelNotice(
+  packageId: number,
+  trackingNumber: string,
+  before: { status: string; weightKg: string | null },
+  update: ParcelUpdate,
+): Notice | undefined {
+  if (update.status === 'RECEIVED') {
+    return before.status === 'PENDING_ARRIVAL'
+      ? notices.parcelReceived(packageId, trackingNumber)
+      : undefined;
+  }
+  if (update.status !== 'AWAITING_REPACK' || !update.weightKg) return undefined;
+  const sameWeight =
+    before.status === 'AWAITING_REPACK' &&
+    before.weightKg !== null &&
+    readDecimal(before.weightKg).eq(update.weightKg);
+  return sameWeight
+    ? undefined
+    : notices.parcelWeighed(packageId, trackingNumber, decimalText(update.weightKg));
 }
 
 /** Applies a staff change to a parcel; throws 404, 409 or 400 as `planParcelChange` says. */
@@ -177,7 +211,7 @@ export async function updateParcel(
   return db.transaction().execute(async (trx) => {
     const current = await trx
       .selectFrom('packages')
-      .select(['status', 'repack_order_id', 'user_id'])
+      .select(['status', 'repack_order_id', 'user_id', 'tracking_number', 'weight_kg'])
       .where('id', '=', packageId)
       .executeTakeFirst();
     if (!current) throw notFound(PACKAGE_NOT_FOUND);
@@ -198,6 +232,16 @@ export async function updateParcel(
       .where('repack_order_id', 'is', null)
       .executeTakeFirst();
     if (result.numUpdatedRows !== 1n) throw conflict(PACKAGE_IN_REPACK);
-    return { packageId, userId: current.user_id };
+    const notice = parcelNotice(
+      packageId,
+      current.tracking_number,
+      { status: current.status, weightKg: current.weight_kg },
+      update,
+    );
+    return {
+      packageId,
+      userId: current.user_id,
+      ...(notice ? { notice: await notify(trx, current.user_id, notice) } : {}),
+    };
   });
 }

@@ -3,6 +3,7 @@ import { now, type Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { badRequest, conflict, notFound, tooLong } from '../errors.js';
 import { decimalText, sumDecimals, type Decimal } from './decimal.js';
+import { notices, notify, type Notified } from './notifications.js';
 import { PACKAGE_NOT_FOUND, readWeightKg } from './parcels.js';
 import { moneyText, quotePacking } from './pricing.js';
 import { SHIPPABLE_REPACK_STATUSES, type RepackStatus } from './statuses.js';
@@ -116,6 +117,8 @@ export async function createRepackOrder(
 export interface OrderChange {
   orderId: number;
   userId: number;
+  /** The customer's notice of the change, to announce once it is committed. */
+  notice?: Notified;
 }
 
 /**
@@ -170,7 +173,12 @@ export async function priceRepackOrder(
       throw conflict('Only an order waiting for repack can be priced.');
     }
     await recordStatus(trx, orderId, 'PRICED', time);
-    return { orderId, userId: order.user_id };
+    const notice = await notify(
+      trx,
+      order.user_id,
+      notices.repackPriced(orderId, pricing.total_cost, pricing.currency),
+    );
+    return { orderId, userId: order.user_id, notice };
   });
 }
 
@@ -223,6 +231,11 @@ export async function shipRepackOrder(
       .executeTakeFirst();
     if (result.numUpdatedRows !== 1n) throw notShippable;
     await recordStatus(trx, orderId, 'SHIPPED', time);
-    return { orderId, userId: order.user_id };
+    const notice = await notify(
+      trx,
+      order.user_id,
+      notices.repackShipped(orderId, carrier, trackingNumber),
+    );
+    return { orderId, userId: order.user_id, notice };
   });
 }

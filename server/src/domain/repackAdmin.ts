@@ -1,11 +1,13 @@
 import { now, type Db } from '../db/database.js';
 import { badRequest, conflict, notFound } from '../errors.js';
 import { readDecimal, tryReadDecimal, type Decimal } from './decimal.js';
+import { notices, notify, type Notice } from './notifications.js';
 import { readWeightKg } from './parcels.js';
 import { recordStatus, REPACK_ORDER_NOT_FOUND, repackPricing, type OrderChange } from './repack.js';
 import {
   PAID_REPACK_STATUSES,
   repackStep,
+  SHIPPABLE_REPACK_STATUSES,
   UNPAID_REPACK_STATUSES,
   type RepackStatus,
 } from './statuses.js';
@@ -88,6 +90,12 @@ export function planStaffChange(
   return { status: target, statusChanged, ...(newWeight ? { priceAt: newWeight } : {}) };
 }
 
+/** Moving on to "SHIPPED" from before it; a correction back from a later step is not news. */
+function shipsNow(current: string): boolean {
+  const step = repackStep(current);
+  return step !== undefined && SHIPPABLE_REPACK_STATUSES.includes(step);
+}
+
 export interface StaffOrderUpdate extends OrderChange {
   /** False when the request changed nothing. */
   changed: boolean;
@@ -111,6 +119,8 @@ export async function updateRepackOrderByStaff(
         'repack_orders.status',
         'repack_orders.final_weight_kg',
         'repack_orders.user_id',
+        'repack_orders.carrier',
+        'repack_orders.tracking_number',
         'users.country_id',
       ])
       .where('repack_orders.id', '=', orderId)
@@ -136,6 +146,17 @@ export async function updateRepackOrderByStaff(
       .executeTakeFirst();
     if (updated.numUpdatedRows !== 1n) throw conflict(CHANGED_MEANWHILE);
     if (plan.statusChanged) await recordStatus(trx, orderId, plan.status, time);
-    return { ...result, changed: true };
+    // The customer hears of a (new) price and of the shipment, as from the warehouse's steps.
+    let notice: Notice | undefined;
+    if (plan.status === 'PRICED' && pricing) {
+      notice = notices.repackPriced(orderId, pricing.total_cost, pricing.currency);
+    } else if (plan.status === 'SHIPPED' && shipsNow(order.status)) {
+      notice = notices.repackShipped(orderId, order.carrier, order.tracking_number);
+    }
+    return {
+      ...result,
+      changed: true,
+      ...(notice ? { notice: await notify(trx, order.user_id, notice) } : {}),
+    };
   });
 }

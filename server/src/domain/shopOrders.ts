@@ -13,7 +13,7 @@ import type { Database } from '../db/schema.js';
 import { badRequest, conflict, notFound, tooLong } from '../errors.js';
 import { amountText, currencyDecimals } from './currencies.js';
 import { decimalPlaces, decimalText, tryReadDecimal, type Decimal } from './decimal.js';
-import { notify } from './notifications.js';
+import { noticeData, notify } from './notifications.js';
 import type { OrderChange } from './repack.js';
 import { SHIPPING_COMPANY_NOT_FOUND } from './shipping.js';
 import { claimUpload } from './uploads.js';
@@ -122,7 +122,7 @@ async function orderOf(trx: Executor, orderId: number, userId?: number) {
 }
 
 /** What opening a notice about an order shows in the app. */
-const orderData = (orderId: number) => ({ screen: 'ShopOrderDetail', orderId: String(orderId) });
+const orderData = noticeData.shopOrder;
 
 // --- The customer's request ---------------------------------------------------------------
 
@@ -260,14 +260,14 @@ export async function priceShopOrder(
       .where('status', '=', order.status)
       .executeTakeFirst();
     if (moved.numUpdatedRows !== 1n) throw conflict(NOT_PRICEABLE);
-    await notify(trx, order.user_id, {
+    const notice = await notify(trx, order.user_id, {
       title: PRICED_TITLE,
       message:
         `${order.product_name} is priced at ${amountText(price, currency)} ${currency}. ` +
         'Pay from your wallet to go ahead.',
       data: orderData(orderId),
     });
-    return { orderId, userId: order.user_id };
+    return { orderId, userId: order.user_id, notice };
   });
 }
 
@@ -422,11 +422,11 @@ export async function shipShopOrder(
       .where('status', '=', 'PAID')
       .executeTakeFirst();
     if (moved.numUpdatedRows !== 1n) throw conflict(ONLY_PAID_SHIPS);
-    await notify(trx, order.user_id, {
+    const notice = await notify(trx, order.user_id, {
       title: SHIPPED_TITLE,
       message: `${order.product_name} is on its way with ${courier}, tracking number ${trackingNumber}.`,
       data: orderData(orderId),
     });
-    return { orderId, userId: order.user_id };
+    return { orderId, userId: order.user_id, notice };
   });
 }

@@ -21,6 +21,7 @@ import {
   type Decimal,
 } from './decimal.js';
 import type { PaymentMethod, PaymentProvider, PaymentState } from './payments/provider.js';
+import { notices, notify, type Notified } from './notifications.js';
 import { newDepositReference } from './payments/reference.js';
 import { recordStatus, REPACK_ORDER_NOT_FOUND, type OrderChange } from './repack.js';
 
@@ -255,7 +256,7 @@ export async function startDeposit(
   } catch (error) {
     options.report(error);
     // The provider holds nothing to pay; a deposit left pending would only ask it again.
-    await settle(db, deposit, 'failed').catch(options.report);
+    await settle(db, deposit, 'failed', { notify: false }).catch(options.report);
     throw new HttpError(502, PAYMENT_NOT_STARTED);
   }
 }
@@ -269,16 +270,30 @@ async function depositById(db: Executor, id: number): Promise<WalletDepositRow> 
 }
 
 /**
+ * Where the notices of settled deposits go once their transaction has committed, for the
+ * caller to announce. A caller that announces nothing may leave it out: the notices are
+ * written all the same.
+ */
+export type NoticeSink = Notified[];
+
+interface SettleOptions {
+  /** False when the customer is told at once (the provider could not start the payment). */
+  notify: boolean;
+  notices?: NoticeSink;
+}
+
+/**
  * Applies a final state to a pending deposit, in one transaction: the deposit moves only
- * from pending (one request of many gets the row), and only that request credits the wallet.
- * Gives the deposit as it now stands.
+ * from pending (one request of many gets the row), only that request credits the wallet, and
+ * only that one writes the customer's notice. Gives the deposit as it now stands.
  */
 async function settle(
   db: Db,
   deposit: WalletDepositRow,
   state: Exclude<PaymentState, 'pending'>,
+  options: SettleOptions,
 ): Promise<WalletDepositRow> {
-  return db.transaction().execute(async (trx) => {
+  const { row, notice } = await db.transaction().execute(async (trx) => {
     const time = now();
     const moved = await trx
       .updateTable('wallet_deposits')
@@ -286,7 +301,8 @@ async function settle(
       .where('id', '=', deposit.id)
       .where('status', '=', 'pending')
       .executeTakeFirst();
-    if (moved.numUpdatedRows === 1n && state === 'completed') {
+    if (moved.numUpdatedRows !== 1n) return { row: await depositById(trx, deposit.id) };
+    if (state === 'completed') {
       await postEntry(trx, {
         userId: deposit.user_id,
         kind: 'deposit',
@@ -296,8 +312,21 @@ async function settle(
         time,
       });
     }
-    return depositById(trx, deposit.id);
+    const notice = options.notify
+      ? await notify(
+          trx,
+          deposit.user_id,
+          (state === 'completed' ? notices.depositCompleted : notices.depositFailed)(
+            deposit.id,
+            deposit.amount,
+            deposit.currency,
+          ),
+        )
+      : undefined;
+    return { row: await depositById(trx, deposit.id), notice };
   });
+  if (notice) options.notices?.push(notice);
+  return row;
 }
 
 /**
@@ -308,10 +337,11 @@ export async function refreshDeposit(
   db: Db,
   provider: PaymentProvider,
   deposit: WalletDepositRow,
+  notices?: NoticeSink,
 ): Promise<WalletDepositRow> {
   if (deposit.status !== 'pending') return deposit;
   const state = await provider.check(deposit.reference);
-  return state === 'pending' ? deposit : settle(db, deposit, state);
+  return state === 'pending' ? deposit : settle(db, deposit, state, { notify: true, notices });
 }
 
 /**
@@ -323,6 +353,7 @@ export async function verifyDeposit(
   provider: PaymentProvider,
   userId: number,
   depositId: number,
+  notices?: NoticeSink,
 ): Promise<WalletDepositRow> {
   const deposit = await db
     .selectFrom('wallet_deposits')
@@ -336,7 +367,7 @@ export async function verifyDeposit(
     if (deposit.status === 'pending') throw conflict(PAYMENT_NOT_CONFIRMED);
     return deposit;
   }
-  const current = await refreshDeposit(db, provider, deposit);
+  const current = await refreshDeposit(db, provider, deposit, notices);
   if (current.status === 'pending') throw conflict(PAYMENT_NOT_CONFIRMED);
   return current;
 }
@@ -350,6 +381,7 @@ export async function acceptNotification(
   provider: PaymentProvider,
   headers: Parameters<PaymentProvider['readNotification']>[0],
   rawBody: Buffer,
+  notices?: NoticeSink,
 ): Promise<WalletDepositRow> {
   const { reference } = provider.readNotification(headers, rawBody);
   const deposit = await db
@@ -359,7 +391,7 @@ export async function acceptNotification(
     .where('provider', '=', provider.name)
     .executeTakeFirst();
   if (!deposit) throw notFound(DEPOSIT_NOT_FOUND);
-  return refreshDeposit(db, provider, deposit);
+  return refreshDeposit(db, provider, deposit, notices);
 }
 
 const PAYABLE_STATUSES = ['PRICED', 'AWAITING_PAYMENT'];
@@ -410,6 +442,7 @@ export async function payRepackOrder(
       time,
     });
     await recordStatus(trx, orderId, 'PAID', time);
-    return { orderId, userId };
+    const notice = await notify(trx, userId, notices.repackPaid(orderId, price, wallet.currency));
+    return { orderId, userId, notice };
   });
 }

@@ -4,6 +4,7 @@ import { Server, type Socket } from 'socket.io';
 import { staffMayUse } from '../domain/sections.js';
 import type {
   ClientToServerEvents,
+  NotificationNewEvent,
   OrderNewEvent,
   OrderUpdatedEvent,
   PackageUpdatedEvent,
@@ -39,6 +40,8 @@ export interface Realtime {
   orderNew(event: OrderNewEvent): void;
   /** "package:updated" to the parcel's owner; staff hear of it through "dashboard.update". */
   packageUpdated(event: PackageUpdatedEvent): void;
+  /** "notification:new" to the owner of a notification just written. */
+  notificationNew(event: NotificationNewEvent): void;
   /** "dashboard.update" to staff: their lists may have changed. */
   dashboardUpdate(): void;
   /** "support:refresh" to the customer's chat and to the staff following support. */
@@ -123,6 +126,9 @@ export default fp(
       },
       packageUpdated({ userId, packageId }) {
         io.to(userRoom(userId)).emit('package:updated', { userId, packageId });
+      },
+      notificationNew({ userId }) {
+        io.to(userRoom(userId)).emit('notification:new', { userId });
       },
       dashboardUpdate() {
         io.to(STAFF_ROOM).emit('dashboard.update');

@@ -21,6 +21,11 @@ export interface PackageUpdatedEvent {
   packageId: number;
 }
 
+/** A notification was written for the user: the dashboard reloads its list. */
+export interface NotificationNewEvent {
+  userId: number;
+}
+
 export interface SupportRefreshEvent {
   userId: number;
 }
@@ -29,6 +34,7 @@ export interface ServerToClientEvents {
   'order:updated': (event: OrderUpdatedEvent) => void;
   'order:new': (event: OrderNewEvent) => void;
   'package:updated': (event: PackageUpdatedEvent) => void;
+  'notification:new': (event: NotificationNewEvent) => void;
   'dashboard.update': () => void;
   'support:refresh': (event: SupportRefreshEvent) => void;
 }

@@ -40,7 +40,7 @@ interface Position {
 
 /** The table whose `(created_at, id)` orders a list, and which way. */
 export interface ListOrder {
-  table: 'packages' | 'repack_orders' | 'shop_orders' | 'wallet_deposits';
+  table: 'packages' | 'repack_orders' | 'shop_orders' | 'wallet_deposits' | 'notifications';
   direction: 'asc' | 'desc';
 }
 

@@ -7,6 +7,7 @@ import * as wallet from './0005_wallet.js';
 import * as shippingCompanies from './0006_shipping_companies.js';
 import * as uploads from './0007_uploads.js';
 import * as shopOrders from './0008_shop_orders.js';
+import * as pushDevices from './0009_push_devices.js';
 
 /** Every migration, by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0006_shipping_companies': shippingCompanies,
   '0007_uploads': uploads,
   '0008_shop_orders': shopOrders,
+  '0009_push_devices': pushDevices,
 };

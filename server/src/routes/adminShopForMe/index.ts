@@ -30,9 +30,10 @@ const adminShopForMeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
   const staff = app.requireStaff('shop_for_me');
 
-  function announceChange({ orderId, userId }: OrderChange) {
+  function announceChange({ orderId, userId, notice }: OrderChange) {
     app.realtime.orderUpdated({ userId, type: 'shop_for_me', orderId });
     app.realtime.dashboardUpdate();
+    app.notices.announce(notice);
   }
 
   async function staffOrder(orderId: number) {

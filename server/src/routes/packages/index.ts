@@ -30,9 +30,10 @@ const PackageStatus = Type.Enum(PACKAGE_STATUSES, { title: 'Status' });
 const packagesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
-  function announceChange(change: ParcelChanged) {
-    app.realtime.packageUpdated(change);
+  function announceChange({ packageId, userId, notice }: ParcelChanged) {
+    app.realtime.packageUpdated({ packageId, userId });
     app.realtime.dashboardUpdate();
+    app.notices.announce(notice);
   }
 
   app.get(

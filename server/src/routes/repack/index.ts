@@ -54,9 +54,10 @@ const ShippingAddressBody = Type.Object({
 const repackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
-  function announceChange({ orderId, userId }: OrderChange) {
+  function announceChange({ orderId, userId, notice }: OrderChange) {
     app.realtime.orderUpdated({ userId, type: 'repack', orderId });
     app.realtime.dashboardUpdate();
+    app.notices.announce(notice);
   }
 
   async function ownOrder(userId: number, orderId: number) {

@@ -8,6 +8,7 @@ import { PAYMENT_METHODS } from '../../domain/payments/provider.js';
 import {
   acceptNotification,
   NO_WALLET_CURRENCY,
+  type NoticeSink,
   payRepackOrder,
   PHONE_NUMBER_MAX,
   startDeposit,
@@ -122,7 +123,14 @@ const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const deposit = await verifyDeposit(db, payments, request.user.id, request.params.id);
+      const notices: NoticeSink = [];
+      const deposit = await verifyDeposit(
+        db,
+        payments,
+        request.user.id,
+        request.params.id,
+        notices,
+      ).finally(() => app.notices.announce(notices));
       return { status: deposit.status, transaction: toWalletTransaction(deposit) };
     },
   );
@@ -151,7 +159,14 @@ const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
           throw notFound('Unknown payment provider.');
         }
         const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-        const deposit = await acceptNotification(db, payments, request.headers, body);
+        const notices: NoticeSink = [];
+        const deposit = await acceptNotification(
+          db,
+          payments,
+          request.headers,
+          body,
+          notices,
+        ).finally(() => app.notices.announce(notices));
         return { status: deposit.status };
       },
     );
@@ -168,9 +183,10 @@ const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const userId = request.user.id;
-      const { orderId } = await payRepackOrder(db, userId, request.params.orderId);
+      const { orderId, notice } = await payRepackOrder(db, userId, request.params.orderId);
       app.realtime.orderUpdated({ userId, type: 'repack', orderId });
       app.realtime.dashboardUpdate();
+      app.notices.announce(notice);
       const order = await findOwnRepackOrder(db, userId, orderId);
       if (!order) throw notFound(REPACK_ORDER_NOT_FOUND);
       return order;
