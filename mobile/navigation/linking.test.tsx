@@ -27,6 +27,9 @@ jest.mock('../screens/auth/LoginScreen', () => ({
 jest.mock('../screens/auth/RegisterScreen', () => ({
   RegisterScreen: jest.requireActual('./testing/routeProbe').RouteProbe,
 }));
+jest.mock('../screens/customer/dashboard/DashboardScreen', () => ({
+  DashboardScreen: jest.requireActual('./testing/routeProbe').RouteProbe,
+}));
 jest.mock('../screens/customer/inbound/PackagesScreen', () => ({
   PackagesScreen: jest.requireActual('./testing/routeProbe').RouteProbe,
 }));
@@ -278,8 +281,7 @@ describe('a path typed into the address bar', () => {
 
   it("shows a customer's Home for a staff path", async () => {
     openAt('/staff/consolidate', { token: 't', user: { role: 'USER' } });
-    expect(await screen.findByText('This section is coming soon.')).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'Home' })).toBeTruthy();
+    expect(await screen.findByText('Home {}')).toBeTruthy();
     expect(screen.queryByText('Consolidate {}')).toBeNull();
   });
 

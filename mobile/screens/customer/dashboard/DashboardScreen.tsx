@@ -160,7 +160,11 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'Home'>) {
             <Icon name="notifications-outline" size={iconSizes.md} color={colors.black} />
             <Text style={styles.sectionTitle}>Notifications</Text>
             {badge !== null ? (
-              <View style={styles.badge} accessibilityLabel={`${badge} unread`}>
+              <View
+                style={styles.badge}
+                accessibilityLabel={`${badge} unread`}
+                testID="notification-badge"
+              >
                 <Text style={styles.badgeText}>{badge}</Text>
               </View>
             ) : null}

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import {
   clearAllNotifications,
@@ -97,25 +97,22 @@ export function useNotificationList(
     );
   };
 
-  const clearNow = useCallback(
-    (keys: string[]) => {
-      setHidden((current) => withKeys(current, keys));
-      void actions.run(
-        'clear',
-        async () => {
-          try {
-            await clearAllNotifications();
-          } catch (error) {
-            setHidden((current) => withoutKeys(current, keys));
-            throw error;
-          }
-          await reload();
-        },
-        { title: 'Error', fallback: 'Could not clear your notifications.' },
-      );
-    },
-    [actions, reload],
-  );
+  const clearNow = (keys: string[]) => {
+    setHidden((current) => withKeys(current, keys));
+    void actions.run(
+      'clear',
+      async () => {
+        try {
+          await clearAllNotifications();
+        } catch (error) {
+          setHidden((current) => withoutKeys(current, keys));
+          throw error;
+        }
+        await reload();
+      },
+      { title: 'Error', fallback: 'Could not clear your notifications.' },
+    );
+  };
 
   const clearAll = () => {
     // Only the rows this clear hides come back if it fails; rows deleted one by one stay gone.
