@@ -4,17 +4,18 @@ import {
   type DocumentTitleOptions,
   type Theme,
 } from '@react-navigation/native';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { AuthProvider } from '../context/AuthContext';
+import { AuthProvider, useAuth } from '../context/AuthContext';
 import { PollerProvider } from '../context/PollerContext';
 import { SocketProvider } from '../context/SocketContext';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { NavigationRoot } from '../navigation/NavigationRoot';
 import type { RootStackParamList } from '../navigation/types';
-import { setupNotificationHandler, useNotificationRouting } from '../notifications/notifications';
+import { createNotificationTaps, type NotificationTaps } from '../notifications/notificationTaps';
+import { setupNotificationHandler, useNotificationResponses } from '../notifications/notifications';
 import { AlertHost } from '../ui/AlertHost';
 import { StatusBar } from './statusBar';
 import { APP_MAX_WIDTH, WIDE_SCREEN_MIN_WIDTH, colors, fontFamilies, shadows } from './theme';
@@ -65,17 +66,28 @@ const documentTitle: DocumentTitleOptions = {
   },
 };
 
+/** Tells the notification tap routing who is signed in, as the session changes. */
+function NotificationSession({ taps }: { taps: NotificationTaps }) {
+  const { isLoading, token, user } = useAuth();
+  useEffect(() => {
+    taps.sessionChanged({ isLoading, token, user });
+  }, [taps, isLoading, token, user]);
+  return null;
+}
+
 export default function App() {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const [taps] = useState(() => createNotificationTaps(navigationRef));
 
   useEffect(() => {
     setupNotificationHandler();
   }, []);
-  useNotificationRouting(navigationRef);
+  useNotificationResponses(taps);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AuthProvider>
+        <NotificationSession taps={taps} />
         <PollerProvider>
           <SocketProvider>
             <AppFrame>
@@ -83,6 +95,7 @@ export default function App() {
                 navigationRef={navigationRef}
                 theme={navigationTheme}
                 documentTitle={documentTitle}
+                onReady={taps.navigatorReady}
               >
                 <AppNavigator />
                 <StatusBar style="dark" />

@@ -22,6 +22,8 @@ export interface NavigationRootProps {
   navigationRef: NavigationContainerRefWithCurrent<RootStackParamList>;
   theme?: Theme;
   documentTitle?: DocumentTitleOptions;
+  /** Called each time a container has mounted its navigator (it mounts afresh per audience). */
+  onReady?: () => void;
   children: ReactNode;
 }
 
@@ -65,6 +67,7 @@ function LinkedContainer({
   navigationRef,
   theme,
   documentTitle,
+  onReady,
   children,
 }: LinkedContainerProps) {
   // One binding per mount: it reads the asked screen only for the path the container opens at.
@@ -75,6 +78,7 @@ function LinkedContainer({
       linking={linking}
       theme={theme}
       documentTitle={documentTitle}
+      onReady={onReady}
     >
       {children}
     </NavigationContainer>

@@ -1,7 +1,11 @@
 export {
   registerForPushNotifications,
-  routeNotificationResponse,
   setupNotificationHandler,
-  useNotificationRouting,
-  type NotificationNavigationRef,
+  useNotificationResponses,
 } from './notifications';
+export { createNotificationTaps, type NotificationTaps, type TapSession } from './notificationTaps';
+export {
+  routeNotificationResponse,
+  tapDestination,
+  type NotificationNavigationRef,
+} from './routeNotificationResponse';

@@ -1,25 +1,26 @@
 /**
  * Push notifications on a phone: how they show while the app is open, the push token the
- * session registers with the server, and opening the order a tapped notification names.
+ * session registers with the server, and handing tapped notifications to the tap routing.
  */
 import Constants, { ExecutionEnvironment } from 'expo-constants';
+import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
 
-import {
-  routeNotificationResponse,
-  type NotificationNavigationRef,
-} from './routeNotificationResponse';
-
-export { routeNotificationResponse, type NotificationNavigationRef };
+import type { NotificationTaps } from './notificationTaps';
 
 /**
- * Expo Go and other generic development clients cannot receive our pushes. When the app's
- * ownership cannot be read we assume such a client.
+ * Expo Go and other generic development clients cannot receive our pushes. Only our own build
+ * (a store or a bare build) counts as able to; when the environment cannot be read we assume
+ * such a client.
  */
 function isDevelopmentClient(): boolean {
   try {
-    return Constants.executionEnvironment === ExecutionEnvironment.StoreClient;
+    const environment = Constants.executionEnvironment;
+    return (
+      environment !== ExecutionEnvironment.Standalone && environment !== ExecutionEnvironment.Bare
+    );
   } catch {
     return true;
   }
@@ -44,15 +45,53 @@ export function setupNotificationHandler(): void {
   }
 }
 
-/**
- * The push token to register with the server, or null. Push delivery is not switched on yet,
- * so for now no permission is asked and no token is given.
- */
-export function registerForPushNotifications(): Promise<string | null> {
-  return Promise.resolve(null);
+/** The Android channel our pushes arrive on, created or updated before each token request. */
+export const PUSH_CHANNEL_ID = 'default';
+export const PUSH_CHANNEL: Notifications.NotificationChannelInput = {
+  name: 'Package Updates',
+  description: 'When your packages arrive at the warehouse or shipment updates',
+  importance: Notifications.AndroidImportance.MAX,
+  sound: 'default',
+  vibrationPattern: [0, 250, 250, 250],
+};
+
+/** The server keeps tokens of at most this length. */
+const PUSH_TOKEN_MAX = 200;
+
+async function askForPushToken(): Promise<string | null> {
+  if (!Device.isDevice) return null;
+  if (isDevelopmentClient()) return null;
+  if (Platform.OS === 'android') {
+    await Notifications.setNotificationChannelAsync(PUSH_CHANNEL_ID, PUSH_CHANNEL);
+  }
+  let permission = await Notifications.getPermissionsAsync();
+  // Ask through the system dialog only while the system still lets us.
+  if (
+    permission.status !== Notifications.PermissionStatus.GRANTED &&
+    permission.canAskAgain !== false
+  ) {
+    permission = await Notifications.requestPermissionsAsync();
+  }
+  if (permission.status !== Notifications.PermissionStatus.GRANTED) return null;
+  const { data } = await Notifications.getExpoPushTokenAsync();
+  return typeof data === 'string' && data !== '' && data.length <= PUSH_TOKEN_MAX ? data : null;
 }
 
-type Subscription = { remove(): void };
+let asking: Promise<string | null> | null = null;
+
+/**
+ * The push token to register with the server, or null: on an emulator, in a development
+ * client, when permission is refused or when anything fails. Never raises. Calls that overlap
+ * (start-up and a quick sign-in) share one request, so the permission dialog shows once.
+ */
+export function registerForPushNotifications(): Promise<string | null> {
+  asking ??= askForPushToken()
+    .catch(() => null)
+    .finally(() => {
+      asking = null;
+    });
+  return asking;
+}
 
 function responseKey(response: Notifications.NotificationResponse): string | null {
   const id = response.notification?.request?.identifier;
@@ -60,38 +99,32 @@ function responseKey(response: Notifications.NotificationResponse): string | nul
 }
 
 /**
- * Routes every tapped notification while the app runs, and once the tap that launched it.
- * The same response is routed at most once, even if both paths deliver it.
+ * Hands every tapped notification to `taps` while the app runs, and once the tap that
+ * launched it. The same response is handed on at most once, even if both paths deliver it.
  */
-export function useNotificationRouting(navigationRef: NotificationNavigationRef): void {
-  const refHolder = useRef(navigationRef);
-  const routed = useRef(new Set<string>());
-
-  useEffect(() => {
-    refHolder.current = navigationRef;
-  }, [navigationRef]);
-
+export function useNotificationResponses(taps: NotificationTaps): void {
   useEffect(() => {
     let active = true;
-    const route = (response: Notifications.NotificationResponse | null | undefined) => {
+    const seen = new Set<string>();
+    const deliver = (response: Notifications.NotificationResponse | null | undefined) => {
       if (!active || !response) return;
       const key = responseKey(response);
       if (key !== null) {
-        if (routed.current.has(key)) return;
-        routed.current.add(key);
+        if (seen.has(key)) return;
+        seen.add(key);
       }
-      routeNotificationResponse(refHolder.current, response);
+      taps.deliver(response);
     };
 
-    let subscription: Subscription | undefined;
+    let subscription: { remove(): void } | undefined;
     try {
-      subscription = Notifications.addNotificationResponseReceivedListener(route);
+      subscription = Notifications.addNotificationResponseReceivedListener(deliver);
     } catch {
       subscription = undefined;
     }
 
     try {
-      route(Notifications.getLastNotificationResponse());
+      deliver(Notifications.getLastNotificationResponse());
     } catch {
       // A platform without the query has no launching tap to route.
     }
@@ -100,5 +133,5 @@ export function useNotificationRouting(navigationRef: NotificationNavigationRef)
       active = false;
       subscription?.remove();
     };
-  }, []);
+  }, [taps]);
 }

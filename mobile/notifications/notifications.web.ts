@@ -2,12 +2,7 @@
  * Push notifications in a browser: the web build has no push service, no foreground
  * presentation and no notification taps, so these are quiet stand-ins for the phone's.
  */
-import {
-  routeNotificationResponse,
-  type NotificationNavigationRef,
-} from './routeNotificationResponse';
-
-export { routeNotificationResponse, type NotificationNavigationRef };
+import type { NotificationTaps } from './notificationTaps';
 
 export function setupNotificationHandler(): void {}
 
@@ -15,4 +10,4 @@ export function registerForPushNotifications(): Promise<string | null> {
   return Promise.resolve(null);
 }
 
-export function useNotificationRouting(_navigationRef: NotificationNavigationRef): void {}
+export function useNotificationResponses(_taps: NotificationTaps): void {}

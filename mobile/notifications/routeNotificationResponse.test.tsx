@@ -11,7 +11,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   routeNotificationResponse,
+  tapDestination,
   type NotificationNavigationRef,
+  type TapAccount,
   type TappedNotification,
 } from './routeNotificationResponse';
 
@@ -29,15 +31,17 @@ const Label = (text: string) =>
     return <Text>{text}</Text>;
   };
 
-function ShopOrderDetail({ route }: { route: { params?: { orderId?: unknown } } }) {
-  return <Text>{`Order ${String(route.params?.orderId)}`}</Text>;
+function Detail({ route }: { route: { name: string; params?: { orderId?: unknown } } }) {
+  const id = route.params?.orderId;
+  return <Text>{`${route.name} ${typeof id} ${String(id)}`}</Text>;
 }
 
 function OrdersStack() {
   return (
-    <Orders.Navigator>
+    <Orders.Navigator initialRouteName="OrdersHome">
       <Orders.Screen name="OrdersHome" component={Label('Orders home')} />
-      <Orders.Screen name="ShopOrderDetail" component={ShopOrderDetail} />
+      <Orders.Screen name="ShopOrderDetail" component={Detail} />
+      <Orders.Screen name="RepackOrderDetail" component={Detail} />
     </Orders.Navigator>
   );
 }
@@ -47,7 +51,6 @@ function CustomerTabs() {
     <Tabs.Navigator>
       <Tabs.Screen name="Home" component={Label('Home screen')} />
       <Tabs.Screen name="Orders" component={OrdersStack} />
-      <Tabs.Screen name="Wallet" component={Label('Wallet screen')} />
     </Tabs.Navigator>
   );
 }
@@ -81,23 +84,99 @@ function route(ref: NotificationNavigationRef, response: TappedNotification | nu
   act(() => routeNotificationResponse(ref, response));
 }
 
-describe('routeNotificationResponse', () => {
-  it('opens the order in the Orders tab, from whichever tab is shown', async () => {
-    const ref = renderApp(true);
-    expect(await screen.findByText('Home screen')).toBeTruthy();
-    route(ref, tap({ screen: 'ShopOrderDetail', orderId: 'ord-42' }));
-    expect(await screen.findByText('Order ord-42')).toBeTruthy();
+const customer: TapAccount = { role: 'USER' };
+const shopOrder = (orderId: unknown) => ({ screen: 'ShopOrderDetail', orderId });
+
+describe('tapDestination', () => {
+  const nested = (tab: string, screenName: string, orderId: unknown) => ({
+    type: 'NAVIGATE',
+    payload: {
+      name: 'MainTabs',
+      params: { screen: tab, params: { screen: screenName, params: { orderId }, initial: false } },
+    },
   });
 
   it.each([
-    { name: 'another screen', data: { screen: 'Wallet', orderId: 'ord-42' } },
-    { name: 'no orderId', data: { screen: 'ShopOrderDetail' } },
-    { name: 'an empty orderId', data: { screen: 'ShopOrderDetail', orderId: '' } },
-    { name: 'no data', data: undefined },
-  ])('only brings the app to the front for $name', async ({ data }) => {
+    {
+      name: 'a shop order',
+      account: customer,
+      data: shopOrder('42'),
+      to: { tab: 'Orders', route: 'ShopOrderDetail', id: 42 },
+    },
+    {
+      name: 'a numeric id',
+      account: customer,
+      data: shopOrder(42),
+      to: { tab: 'Orders', route: 'ShopOrderDetail', id: 42 },
+    },
+    {
+      name: 'no profile yet',
+      account: null,
+      data: shopOrder('7'),
+      to: { tab: 'Orders', route: 'ShopOrderDetail', id: 7 },
+    },
+    {
+      name: 'a repack order',
+      account: customer,
+      data: { screen: 'RepackOrderDetail', orderId: '5' },
+      to: { tab: 'Orders', route: 'RepackOrderDetail', id: 5 },
+    },
+    {
+      name: 'staff with every section',
+      account: { role: 'ADMIN', adminSections: [] },
+      data: shopOrder('9'),
+      to: { tab: 'ShopForMe', route: 'AdminShopForMeDetail', id: 9 },
+    },
+    {
+      name: 'staff holding Shop For Me',
+      account: { role: 'ADMIN', adminSections: ['orders', 'shop_for_me'] },
+      data: shopOrder(9),
+      to: { tab: 'ShopForMe', route: 'AdminShopForMeDetail', id: 9 },
+    },
+  ])('opens the order for $name', ({ account, data, to }) => {
+    expect(tapDestination(tap(data), account)).toMatchObject(nested(to.tab, to.route, to.id));
+  });
+
+  it.each([
+    { name: 'another screen', account: customer, data: { screen: 'Wallet', orderId: '42' } },
+    { name: 'no orderId', account: customer, data: { screen: 'ShopOrderDetail' } },
+    { name: 'an empty orderId', account: customer, data: shopOrder('') },
+    { name: 'an id that is no record id', account: customer, data: shopOrder('../users') },
+    { name: 'a fractional id', account: customer, data: shopOrder(4.5) },
+    { name: 'no data', account: customer, data: undefined },
+    {
+      name: 'staff without Shop For Me',
+      account: { role: 'ADMIN', adminSections: ['orders'] },
+      data: shopOrder('9'),
+    },
+    {
+      name: 'a repack order for staff',
+      account: { role: 'ADMIN', adminSections: [] },
+      data: { screen: 'RepackOrderDetail', orderId: '5' },
+    },
+  ])('leads nowhere for $name', ({ account, data }) => {
+    expect(tapDestination(tap(data), account)).toBeNull();
+  });
+});
+
+describe('routeNotificationResponse', () => {
+  it.each([
+    { name: 'text', orderId: '42' },
+    { name: 'a number', orderId: 42 },
+  ])('opens the order with its id as a number when it comes as $name', async ({ orderId }) => {
+    const ref = renderApp(true);
+    expect(await screen.findByText('Home screen')).toBeTruthy();
+    route(ref, tap(shopOrder(orderId)));
+    expect(await screen.findByText('ShopOrderDetail number 42')).toBeTruthy();
+    // Back leads to the orders home, not out of the tab.
+    act(() => ref.goBack());
+    expect(await screen.findByText('Orders home')).toBeTruthy();
+  });
+
+  it('only brings the app to the front for a tap that names no order', async () => {
     const ref = renderApp(true);
     await screen.findByText('Home screen');
-    route(ref, tap(data));
+    route(ref, tap({ screen: 'Wallet', orderId: '42' }));
     route(ref, null);
     expect(ref.getCurrentRoute()?.name).toBe('Home');
   });
@@ -106,7 +185,7 @@ describe('routeNotificationResponse', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     const ref = renderApp(false);
     await screen.findByText('Login screen');
-    route(ref, tap({ screen: 'ShopOrderDetail', orderId: 'ord-42' }));
+    route(ref, tap(shopOrder('42')));
     expect(ref.getCurrentRoute()?.name).toBe('Login');
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
@@ -114,17 +193,13 @@ describe('routeNotificationResponse', () => {
 
   it('does nothing before a navigator is attached, nor when navigating throws', () => {
     const detached = createNavigationContainerRef<ParamListBase>();
-    expect(() =>
-      routeNotificationResponse(detached, tap({ screen: 'ShopOrderDetail', orderId: '1' })),
-    ).not.toThrow();
+    expect(() => routeNotificationResponse(detached, tap(shopOrder('1')))).not.toThrow();
     const broken = {
       isReady: () => true,
       dispatch: () => {
         throw new Error('refused');
       },
     };
-    expect(() =>
-      routeNotificationResponse(broken, tap({ screen: 'ShopOrderDetail', orderId: '1' })),
-    ).not.toThrow();
+    expect(() => routeNotificationResponse(broken, tap(shopOrder('1')))).not.toThrow();
   });
 });
