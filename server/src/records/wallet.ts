@@ -1,14 +1,20 @@
 import Type, { type Static } from 'typebox';
 import type { Db } from '../db/database.js';
 import type { WalletDepositRow } from '../db/schema.js';
+import { exactNumber, sumDecimals } from '../domain/decimal.js';
+import type { OrderPaymentKind } from '../domain/wallet.js';
 import { decimalNumber } from './decimals.js';
 import { mapPage, newestFirst, readPage, type Page, type PageRequest } from './paging.js';
 
-/** The wallet summary. `balance` and `balanceLocal` are the same amount, in `currency`. */
+/**
+ * The wallet summary. `balance` and `balanceLocal` are the same amount, in `currency`;
+ * `spentThisMonth` is what the customer paid from it for orders this calendar month (UTC).
+ */
 export const WalletSchema = Type.Object({
   currency: Type.String(),
   balance: Type.Number(),
   balanceLocal: Type.Number(),
+  spentThisMonth: Type.Number(),
 });
 export type WalletRecord = Static<typeof WalletSchema>;
 
@@ -37,6 +43,26 @@ export function toWalletTransaction(row: WalletDepositRow): WalletTransactionRec
   };
 }
 
+const ORDER_PAYMENTS: OrderPaymentKind[] = ['repack_payment', 'shop_for_me_payment'];
+
+/** The first moment of the calendar month (UTC) that `time` falls in, as times are stored. */
+export function monthStart(time: Date): string {
+  return new Date(Date.UTC(time.getUTCFullYear(), time.getUTCMonth(), 1)).toISOString();
+}
+
+/** The order payments taken from the wallet since `since`, added exactly (debits are below 0). */
+async function spentSince(db: Db, userId: number, currency: string, since: string) {
+  const rows = await db
+    .selectFrom('wallet_ledger')
+    .select('amount')
+    .where('user_id', '=', userId)
+    .where('kind', 'in', ORDER_PAYMENTS)
+    .where('currency', '=', currency)
+    .where('created_at', '>=', since)
+    .execute();
+  return exactNumber(sumDecimals(rows.map((row) => row.amount)).neg());
+}
+
 /**
  * The customer's wallet; a customer who never had one holds 0 in their country's currency.
  * Undefined for an account without a country (and so without a currency).
@@ -52,7 +78,8 @@ export async function findWallet(db: Db, userId: number): Promise<WalletRecord |
   const currency = row?.wallet_currency ?? row?.currency;
   if (!row || !currency) return undefined;
   const balance = decimalNumber(row.balance ?? '0') as number;
-  return { currency, balance, balanceLocal: balance };
+  const spentThisMonth = await spentSince(db, userId, currency, monthStart(new Date()));
+  return { currency, balance, balanceLocal: balance, spentThisMonth };
 }
 
 /** The customer's deposits, newest first, a page at a time. */

@@ -89,7 +89,12 @@ async function ledgerOf(userId: number) {
 describe('starting a deposit', () => {
   it('stores a pending deposit and sends the customer to the sandbox page', async () => {
     const ada = await customer(t.app, { countryId: CAMEROON });
-    assert.deepEqual(await wallet(ada.token), { currency: 'XAF', balance: 0, balanceLocal: 0 });
+    assert.deepEqual(await wallet(ada.token), {
+      currency: 'XAF',
+      balance: 0,
+      balanceLocal: 0,
+      spentThisMonth: 0,
+    });
 
     const res = await startDeposit(ada.token, {
       amount: 5000,
@@ -227,6 +232,7 @@ describe('completing a deposit', () => {
       currency: 'XAF',
       balance: 5000,
       balanceLocal: 5000,
+      spentThisMonth: 0,
     });
 
     for (let i = 0; i < 2; i += 1) {
