@@ -24,6 +24,10 @@ export interface Database {
   shop_orders: ShopOrdersTable;
   notifications: NotificationsTable;
   push_devices: PushDevicesTable;
+  email_verification_codes: EmailVerificationCodesTable;
+  addresses: AddressesTable;
+  warehouse_settings: WarehouseSettingsTable;
+  warehouse_addresses: WarehouseAddressesTable;
 }
 
 export interface CountriesTable {
@@ -55,6 +59,8 @@ export interface UsersTable {
   default_shipping_company_id: Generated<number | null>;
   created_at: string;
   updated_at: string;
+  /** When the account was deleted; its row stays, anonymised, to keep its books. */
+  deleted_at: Generated<string | null>;
 }
 
 export interface AccessTokensTable {
@@ -280,6 +286,59 @@ export interface PushDevicesTable {
   platform: string;
   /** The access token (its hash) of the session that registered the device. */
   session_hash: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The live email verification code of an account (one at a time); only its hash is kept. */
+export interface EmailVerificationCodesTable {
+  user_id: number;
+  code_hash: string;
+  /** Wrong codes tried against this one. */
+  attempts: Generated<number>;
+  created_at: string;
+  expires_at: string;
+}
+
+/** A customer's delivery address. Texts are trimmed; at most one per account has is_default 1. */
+export interface AddressesTable {
+  id: Generated<number>;
+  user_id: number;
+  label: string;
+  full_name: string;
+  phone: string;
+  line1: string;
+  line2: string | null;
+  city: string;
+  state: string;
+  postal_code: string;
+  country: string;
+  is_default: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The one row (id 1) of warehouse switches. */
+export interface WarehouseSettingsTable {
+  id: number;
+  /** 1 while inbound receiving is open. */
+  receiving_enabled: number;
+  updated_at: string;
+}
+
+/** A receiving warehouse customers send parcels to. */
+export interface WarehouseAddressesTable {
+  id: Generated<number>;
+  country: string;
+  city: string;
+  address: string;
+  postal_code: string | null;
+  phone: string;
+  /** The recipient line before the customer's warehouse code. */
+  recipient_name: string;
+  /** 1 while customers are offered it. */
+  active: number;
+  sort_order: Generated<number>;
   created_at: string;
   updated_at: string;
 }

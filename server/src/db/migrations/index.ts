@@ -8,6 +8,7 @@ import * as shippingCompanies from './0006_shipping_companies.js';
 import * as uploads from './0007_uploads.js';
 import * as shopOrders from './0008_shop_orders.js';
 import * as pushDevices from './0009_push_devices.js';
+import * as account from './0010_account.js';
 
 /** Every migration, by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '0007_uploads': uploads,
   '0008_shop_orders': shopOrders,
   '0009_push_devices': pushDevices,
+  '0010_account': account,
 };
