@@ -16,6 +16,7 @@ import security from './plugins/security.js';
 import staticFiles from './plugins/static.js';
 import storage from './plugins/storage.js';
 import { NEXT_CURSOR_HEADER } from './records/paging.js';
+import accountRoutes from './routes/account/index.js';
 import adminShopForMeRoutes from './routes/adminShopForMe/index.js';
 import authRoutes from './routes/auth/index.js';
 import consolidateSettingsRoutes from './routes/consolidateSettings/index.js';
@@ -146,6 +147,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}) {
     adminShopForMeRoutes,
     uploadRoutes,
     notificationRoutes,
+    accountRoutes,
   ]) {
     await app.register(routes, { prefix: '/api' });
   }

@@ -1,0 +1,80 @@
+import Type, { type Static } from 'typebox';
+import type { Db } from '../db/database.js';
+import { notFound } from '../errors.js';
+import { Nullable } from '../schemas.js';
+
+/** A receiving warehouse as prepared for one customer. */
+export const CustomerWarehouseAddressSchema = Type.Object({
+  warehouseId: Type.Integer(),
+  country: Type.String(),
+  city: Type.String(),
+  address: Type.String(),
+  postalCode: Nullable(Type.String()),
+  phone: Type.String(),
+  active: Type.Boolean(),
+  /** The recipient line to write on parcels, ending in the customer's warehouse code. */
+  recipientName: Type.String(),
+  warehouseCode: Type.String(),
+});
+export type CustomerWarehouseAddress = Static<typeof CustomerWarehouseAddressSchema>;
+
+export const CustomerWarehouseAddressesSchema = Type.Object({
+  enabled: Type.Boolean(),
+  addresses: Type.Array(CustomerWarehouseAddressSchema),
+});
+export type CustomerWarehouseAddresses = Static<typeof CustomerWarehouseAddressesSchema>;
+
+/** The recipient line of a warehouse for the customer with `warehouseCode`. */
+export function recipientLine(recipientName: string, warehouseCode: string): string {
+  const base = recipientName.trim();
+  return base === '' ? warehouseCode : `${base} ${warehouseCode}`;
+}
+
+/**
+ * Where the customer sends parcels: whether receiving is open, and the active warehouses in
+ * their order, each with the customer's recipient line. While receiving is closed no address
+ * is given.
+ */
+export async function customerWarehouseAddresses(
+  db: Db,
+  userId: number,
+): Promise<CustomerWarehouseAddresses> {
+  const [user, settings] = await Promise.all([
+    db
+      .selectFrom('users')
+      .select('warehouse_code')
+      .where('id', '=', userId)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst(),
+    db
+      .selectFrom('warehouse_settings')
+      .select('receiving_enabled')
+      .where('id', '=', 1)
+      .executeTakeFirst(),
+  ]);
+  if (!user) throw notFound('Account not found.');
+  // A missing row means the switch was never set: receiving is open.
+  const enabled = settings ? settings.receiving_enabled === 1 : true;
+  if (!enabled) return { enabled, addresses: [] };
+  const rows = await db
+    .selectFrom('warehouse_addresses')
+    .selectAll()
+    .where('active', '=', 1)
+    .orderBy('sort_order', 'asc')
+    .orderBy('id', 'asc')
+    .execute();
+  return {
+    enabled,
+    addresses: rows.map((row) => ({
+      warehouseId: row.id,
+      country: row.country,
+      city: row.city,
+      address: row.address,
+      postalCode: row.postal_code,
+      phone: row.phone,
+      active: row.active === 1,
+      recipientName: recipientLine(row.recipient_name, user.warehouse_code),
+      warehouseCode: user.warehouse_code,
+    })),
+  };
+}
