@@ -18,6 +18,7 @@ import storage from './plugins/storage.js';
 import { NEXT_CURSOR_HEADER } from './records/paging.js';
 import accountRoutes from './routes/account/index.js';
 import adminShopForMeRoutes from './routes/adminShopForMe/index.js';
+import adminSupportRoutes from './routes/adminSupport/index.js';
 import authRoutes from './routes/auth/index.js';
 import consolidateSettingsRoutes from './routes/consolidateSettings/index.js';
 import countriesRoutes from './routes/countries/index.js';
@@ -27,6 +28,7 @@ import repackRoutes from './routes/repack/index.js';
 import sandboxPayRoutes from './routes/sandboxPay/index.js';
 import shippingCompaniesRoutes from './routes/shippingCompanies/index.js';
 import shopForMeRoutes from './routes/shopForMe/index.js';
+import supportRoutes from './routes/support/index.js';
 import uploadRoutes from './routes/uploads/index.js';
 import usersRoutes from './routes/users/index.js';
 import walletRoutes from './routes/wallet/index.js';
@@ -147,6 +149,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}) {
     adminShopForMeRoutes,
     uploadRoutes,
     notificationRoutes,
+    supportRoutes,
+    adminSupportRoutes,
     accountRoutes,
   ]) {
     await app.register(routes, { prefix: '/api' });

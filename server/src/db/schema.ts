@@ -28,6 +28,9 @@ export interface Database {
   addresses: AddressesTable;
   warehouse_settings: WarehouseSettingsTable;
   warehouse_addresses: WarehouseAddressesTable;
+  support_threads: SupportThreadsTable;
+  support_messages: SupportMessagesTable;
+  support_staff: SupportStaffTable;
 }
 
 export interface CountriesTable {
@@ -343,6 +346,39 @@ export interface WarehouseAddressesTable {
   updated_at: string;
 }
 
+/** One account's support thread; created with its first message or typing mark. */
+export interface SupportThreadsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The latest typing marks of each side; they count for a few seconds. */
+  user_typing_at: string | null;
+  staff_typing_at: string | null;
+  /** Null until the first message. */
+  last_message_at: string | null;
+  created_at: string;
+}
+
+export interface SupportMessagesTable {
+  id: Generated<number>;
+  thread_id: number;
+  /** 1 when staff wrote it. */
+  from_staff: number;
+  staff_id: number | null;
+  /** The name a staff reply is shown under; null for none. */
+  staff_display_name: string | null;
+  content: string;
+  /** When staff read a customer's message. */
+  read_at: string | null;
+  created_at: string;
+}
+
+/** Per staff account: the support reply name and when they were last seen. */
+export interface SupportStaffTable {
+  user_id: number;
+  display_name: string | null;
+  last_seen_at: string | null;
+}
+
 export type CountryRow = Selectable<CountriesTable>;
 export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
@@ -356,3 +392,4 @@ export type WalletDepositRow = Selectable<WalletDepositsTable>;
 export type UploadRow = Selectable<UploadsTable>;
 export type ShopOrderRow = Selectable<ShopOrdersTable>;
 export type NotificationRow = Selectable<NotificationsTable>;
+export type SupportMessageRow = Selectable<SupportMessagesTable>;

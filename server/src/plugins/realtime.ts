@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { Server, type Socket } from 'socket.io';
 import { staffMayUse } from '../domain/sections.js';
+import { markStaffSeen } from '../domain/support.js';
 import type {
   ClientToServerEvents,
   NotificationNewEvent,
@@ -46,6 +47,8 @@ export interface Realtime {
   dashboardUpdate(): void;
   /** "support:refresh" to the customer's chat and to the staff following support. */
   supportRefresh(userId: number): void;
+  /** Whether a staff account that answers the support chat has a socket open. */
+  supportStaffConnected(): boolean;
   /** Disconnects the sockets of a revoked token, or of every token of a user. */
   endSessions(target: { tokenHash: string } | { userId: number }): void;
   readonly io: AppServer;
@@ -78,6 +81,11 @@ export function supportRoomsFor(user: SessionUser, claim: SupportJoinClaim): str
   return rooms;
 }
 
+/** Staff who answer the support chat: they make customer service show as online. */
+function answersSupport(user: SessionUser): boolean {
+  return user.role === 'ADMIN' && staffMayUse(user.adminSections, ['support']);
+}
+
 export default fp(
   async function realtime(app: FastifyInstance) {
     const io: AppServer = new Server(app.server, {
@@ -104,10 +112,27 @@ export default fp(
         });
     });
 
+    /** The open sockets of staff who answer the support chat. */
+    const supportStaffSockets = new Set<string>();
+
     io.on('connection', (socket: AppSocket) => {
       const { user } = socket.data;
       void socket.join(userRoom(user.id));
       if (user.role === 'ADMIN') void socket.join(STAFF_ROOM);
+      if (answersSupport(user)) {
+        // Seen on arrival and on leaving: the last-seen time customers read stays current.
+        const seen = () => {
+          markStaffSeen(app.db, user.id).catch((error: unknown) => {
+            app.log.error({ err: error }, 'could not record when staff were last seen');
+          });
+        };
+        seen();
+        supportStaffSockets.add(socket.id);
+        socket.on('disconnect', () => {
+          supportStaffSockets.delete(socket.id);
+          seen();
+        });
+      }
 
       socket.on('support:join', (claim, ack) => {
         const rooms = supportRoomsFor(user, claim);
@@ -136,6 +161,7 @@ export default fp(
       supportRefresh(userId) {
         io.to([supportThreadRoom(userId), SUPPORT_STAFF_ROOM]).emit('support:refresh', { userId });
       },
+      supportStaffConnected: () => supportStaffSockets.size > 0,
       endSessions(target) {
         const room = 'userId' in target ? userRoom(target.userId) : undefined;
         for (const socket of io.of('/').sockets.values()) {

@@ -40,7 +40,14 @@ interface Position {
 
 /** The table whose `(created_at, id)` orders a list, and which way. */
 export interface ListOrder {
-  table: 'packages' | 'repack_orders' | 'shop_orders' | 'wallet_deposits' | 'notifications';
+  table:
+    | 'packages'
+    | 'repack_orders'
+    | 'shop_orders'
+    | 'wallet_deposits'
+    | 'notifications'
+    | 'support_messages'
+    | 'support_threads';
   direction: 'asc' | 'desc';
 }
 

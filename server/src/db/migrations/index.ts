@@ -9,6 +9,7 @@ import * as uploads from './0007_uploads.js';
 import * as shopOrders from './0008_shop_orders.js';
 import * as pushDevices from './0009_push_devices.js';
 import * as account from './0010_account.js';
+import * as support from './0011_support.js';
 
 /** Every migration, by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0008_shop_orders': shopOrders,
   '0009_push_devices': pushDevices,
   '0010_account': account,
+  '0011_support': support,
 };
