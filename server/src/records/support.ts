@@ -80,6 +80,8 @@ export async function listConversations(
     .selectFrom('support_threads')
     .innerJoin('users', 'users.id', 'support_threads.user_id')
     .where('support_threads.last_message_at', 'is not', null)
+    // A deleted account's thread is no longer answered.
+    .where('users.deleted_at', 'is', null)
     .select((eb) => [
       'support_threads.id',
       'support_threads.created_at',

@@ -184,11 +184,27 @@ describe('the staff inbox and read marks', () => {
     assert.deepEqual([row?.unreadCount, (row as { messageCount?: number }).messageCount], [1, 4]);
   });
 
-  it('lists only threads that have messages', async () => {
+  it('lists only threads that have messages, of accounts not deleted', async () => {
     const quiet = await customer(t.app);
+    const gone = await customer(t.app);
     const sarah = await staff(t.app, ['support']);
     assert.equal((await call(quiet.token, 'POST', '/support/typing')).status, 204);
     assert.equal(await inboxRow(sarah.token, quiet.user.id), undefined);
+
+    await post(gone.token, 'Bye');
+    assert.notEqual(await inboxRow(sarah.token, gone.user.id), undefined);
+    await t.app.db
+      .updateTable('users')
+      .set({ deleted_at: new Date().toISOString() })
+      .where('id', '=', gone.user.id)
+      .execute();
+    assert.equal(await inboxRow(sarah.token, gone.user.id), undefined);
+    const thread = await call(
+      sarah.token,
+      'GET',
+      `/admin/support/conversations/${gone.user.id}/messages`,
+    );
+    assert.equal(thread.status, 404);
   });
 });
 
