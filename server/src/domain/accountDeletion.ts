@@ -36,6 +36,8 @@ export async function deleteAccount(db: Db, userId: number): Promise<void> {
     await trx.deleteFrom('notifications').where('user_id', '=', userId).execute();
     await trx.deleteFrom('email_verification_codes').where('user_id', '=', userId).execute();
     await trx.deleteFrom('password_resets').where('user_id', '=', userId).execute();
+    // What the person wrote to support is theirs too; the thread's messages go with it.
+    await trx.deleteFrom('support_threads').where('user_id', '=', userId).execute();
     await trx
       .updateTable('users')
       .set({

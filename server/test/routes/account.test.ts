@@ -187,6 +187,10 @@ describe('DELETE /api/users/me', () => {
       token: 'ExponentPushToken[ada-phone]',
       platform: 'ios',
     });
+    const asked = await call('POST', '/support/messages', ada.token, {
+      content: 'Where is my parcel?',
+    });
+    assert.equal(asked.statusCode, 201, asked.body);
     const ledgerBefore = await ledgerOf(t, ada.user.id);
 
     const res = await call('DELETE', '/users/me', ada.token);
@@ -212,7 +216,12 @@ describe('DELETE /api/users/me', () => {
     assert.equal(row.phone, null);
     assert.ok(!row.email.includes('@'));
     assert.ok(row.deleted_at);
-    for (const table of ['addresses', 'push_devices', 'notifications'] as const) {
+    for (const table of [
+      'addresses',
+      'push_devices',
+      'notifications',
+      'support_threads',
+    ] as const) {
       const left = await t.app.db
         .selectFrom(table)
         .select('user_id')
@@ -220,6 +229,7 @@ describe('DELETE /api/users/me', () => {
         .execute();
       assert.equal(left.length, 0, table);
     }
+    assert.equal((await t.app.db.selectFrom('support_messages').select('id').execute()).length, 0);
 
     assert.deepEqual(await ledgerOf(t, ada.user.id), ledgerBefore);
     const order = await t.app.db
