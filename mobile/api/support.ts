@@ -107,7 +107,7 @@ export async function loadSupportStatus(): Promise<Loaded<SupportStatus | null>>
   const loaded = await loadRecord<Record<string, unknown>>('/support/status', {
     fallback: 'Could not read the support status.',
   });
-  if (!loaded.ok || loaded.value === null) return { ...loaded, value: null } as Loaded<null>;
+  if (!loaded.ok || loaded.value === null) return { ...loaded, value: null };
   const seen = loaded.value.adminLastSeenAt;
   return {
     ok: true,
