@@ -54,6 +54,8 @@ export const colors = {
   notificationUnreadBg: 'rgba(245, 180, 0, 0.08)',
   /** The browser window beside the app's column on a wide screen. */
   pageOutside: '#E5E7EB',
+  /** The mark of a verified email. */
+  verified: '#E6B800',
 } as const;
 
 export const spacing = {
@@ -149,6 +151,8 @@ export const sizes = {
   /** A plain border, and an emphasised one. */
   border: 1,
   borderThick: 2,
+  /** The tallest the address editor's fields grow before they scroll. */
+  addressEditorMaxHeight: 360,
 } as const;
 
 /** Letter spacing of codes, of words in capitals, and of a code shown for copying. */

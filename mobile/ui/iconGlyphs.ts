@@ -49,6 +49,7 @@ export const GLYPHS = {
   'layers-outline': 0xf3b0,
   'list-outline': 0xf3bf,
   'log-out-outline': 0xf3d1,
+  'mail-unread-outline': 0xf437,
   'notifications-outline': 0xf47f,
   'open-outline': 0xf488,
   people: 0xf49f,
