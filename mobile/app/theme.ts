@@ -56,6 +56,8 @@ export const colors = {
   pageOutside: '#E5E7EB',
   /** The mark of a verified email. */
   verified: '#E6B800',
+  /** The word "online" in the support chat's status line. */
+  online: '#22C55E',
 } as const;
 
 export const spacing = {

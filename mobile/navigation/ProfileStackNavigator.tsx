@@ -2,13 +2,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { WarehouseAddressScreen } from '../screens/profile/WarehouseAddressScreen';
-import { placeholder } from '../ui/PlaceholderScreen';
+import { SupportChatScreen } from '../screens/support/SupportChatScreen';
 import { stackScreenOptions } from './stackScreenOptions';
 import type { ProfileStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<ProfileStackParamList>();
-
-const SupportChatScreen = placeholder('Support Chat', 'chatbubbles-outline');
 
 /** The "Profile" tab of both the customer and the staff tab bars. */
 export function ProfileStackNavigator() {
