@@ -178,7 +178,7 @@ it('sends a code, checks its trimmed length, and reloads the profile once verifi
   );
   const input = screen.getByLabelText('Verification code');
   const verifyInDialog = () =>
-    fireEvent.press(screen.getAllByRole('button', { name: 'Verify' }).pop()!);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Verify' }).pop());
 
   for (const short of ['12345', ' 1234 ']) {
     fireEvent.changeText(input, short);
@@ -206,7 +206,7 @@ it('keeps the code dialog open with the reason when the code is refused', async 
   fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
   await screen.findByLabelText('Verification code');
   fireEvent.changeText(screen.getByLabelText('Verification code'), '000000');
-  fireEvent.press(screen.getAllByRole('button', { name: 'Verify' }).pop()!);
+  fireEvent.press(screen.getAllByRole('button', { name: 'Verify' }).pop());
   await waitFor(() =>
     expect(mockedShowAlert).toHaveBeenCalledWith('Error', 'Invalid or expired code'),
   );
