@@ -7,6 +7,7 @@ import { ConsolidatePackageScreen } from '../screens/admin/consolidate/Consolida
 import { AdminOrdersScreen } from '../screens/admin/orders/AdminOrdersScreen';
 import { placeholder } from '../ui/PlaceholderScreen';
 import { AdminShopForMeStackNavigator } from './AdminShopForMeStackNavigator';
+import { AdminSupportStackNavigator } from './AdminSupportStackNavigator';
 import { TAB_BACK_BEHAVIOR } from './backBehavior';
 import { useFloatingTabBarOptions, type FloatingTab } from './floatingTabBar';
 import { ProfileStackNavigator } from './ProfileStackNavigator';
@@ -70,7 +71,7 @@ export const ADMIN_TABS: readonly AdminTab[] = [
     focused: 'chatbubbles',
     unfocused: 'chatbubbles-outline',
     sectionKey: 'support',
-    component: placeholder('Support', 'chatbubbles-outline'),
+    component: AdminSupportStackNavigator,
   },
   {
     name: 'Settings',

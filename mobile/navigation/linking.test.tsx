@@ -48,6 +48,10 @@ jest.mock('../screens/profile/ProfileScreen', () => ({
 jest.mock('../screens/admin/consolidate/ConsolidatePackageScreen', () => ({
   ConsolidatePackageScreen: jest.requireActual('./testing/routeProbe').RouteProbe,
 }));
+jest.mock('../screens/support/AdminSupportScreen', () => ({
+  ...jest.requireActual('../screens/support/AdminSupportScreen'),
+  AdminSupportScreen: jest.requireActual('./testing/routeProbe').RouteProbe,
+}));
 
 /** The focused route a path opens: its name and params; null when the path opens nothing. */
 function opened(path: string, audience: Audience) {
@@ -296,7 +300,7 @@ describe('a path typed into the address bar', () => {
 
   it('shows staff the tab of a path they may open', async () => {
     openAt('/staff/support', { token: 't', user: { role: 'ADMIN' } });
-    expect(await screen.findByRole('header', { name: 'Support' })).toBeTruthy();
+    expect(await screen.findByText('AdminSupportList {}')).toBeTruthy();
   });
 
   it('shows "Login" when signed out', async () => {
