@@ -88,6 +88,10 @@ export function AdminSupportConversationScreen({ route }: Props) {
   // reloads leave it alone.
   const replyAsFocused = useRef(false);
   const replyAsChanged = useRef(false);
+  const replyAsNow = useRef('');
+  useEffect(() => {
+    replyAsNow.current = replyAs;
+  });
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -195,7 +199,7 @@ export function AdminSupportConversationScreen({ route }: Props) {
     if (saved === '') return;
     void saveStaffDisplayName(saved).then(() => {
       // Reloads show the stored name again from here on, unless staff edit it once more.
-      if (replyAs.trim() === saved) replyAsChanged.current = false;
+      if (replyAsNow.current.trim() === saved) replyAsChanged.current = false;
     });
   };
 
