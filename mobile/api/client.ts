@@ -172,6 +172,24 @@ export async function send<T = unknown>(path: string, options: RequestOptions = 
 export type Loaded<T> =
   { ok: true; value: T } | { ok: false; value: T; error: string; status: number };
 
+/** A record's load in which the server's "not found" (404) is an answer rather than a failure. */
+export interface Found<T> {
+  /** The record, or null when the server has none. */
+  record: T | null;
+}
+
+/**
+ * Reads a record's load so that a missing record (404) is an answer, `{ record: null }`, and
+ * every other failure stays a failed load. Each answer is a new object, so a screen can tell a
+ * fresh answer from the one it already shows.
+ */
+export async function loadFound<T>(load: Promise<Loaded<T | null>>): Promise<Loaded<Found<T>>> {
+  const loaded = await load;
+  if (loaded.ok) return { ok: true, value: { record: loaded.value } };
+  if (loaded.status === 404) return { ok: true, value: { record: null } };
+  return { ...loaded, value: { record: null } };
+}
+
 export function loadFailed<T>(value: T, error: unknown): Loaded<T> {
   return {
     ok: false,

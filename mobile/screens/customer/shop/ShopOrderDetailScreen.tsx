@@ -9,7 +9,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { fullUploadUrl } from '../../../api/addressing';
-import type { Loaded } from '../../../api/client';
+import { loadFound, type Found } from '../../../api/client';
 import type { Id } from '../../../api/records';
 import { loadShopOrder, type ShopOrder } from '../../../api/shopForMe';
 import { borderRadius, colors, fontSizes, iconSizes, spacing } from '../../../app/theme';
@@ -53,25 +53,13 @@ function NotFound() {
   );
 }
 
-/** The order shown, or null when the server has no such order of the customer's. */
-interface ShownOrder {
-  order: ShopOrder | null;
-}
-
-/** The order's load: a missing order is an answer; any other failure is a failed load. */
-async function loadShownOrder(orderId: Id): Promise<Loaded<ShownOrder>> {
-  const loaded = await loadShopOrder(orderId);
-  if (loaded.ok) return { ok: true, value: { order: loaded.value } };
-  if (loaded.status === 404) return { ok: true, value: { order: null } };
-  return { ...loaded, value: { order: null } };
-}
-
 function OrderDetail({ orderId }: { orderId: Id }) {
   const navigation = useNavigation<OrdersNavigation>();
   // Refreshes may cross (focus, the socket, "Try again"): the one started last is shown.
-  const order = useLoader<ShownOrder>(
-    () => loadShownOrder(orderId),
-    { order: null },
+  const order = useLoader<Found<ShopOrder>>(
+    // A missing order is an answer ("Order not found"); any other failure is a failed load.
+    () => loadFound(loadShopOrder(orderId)),
+    { record: null },
     {
       latestOnly: true,
     },
@@ -93,7 +81,7 @@ function OrderDetail({ orderId }: { orderId: Id }) {
   if (order.error !== null) {
     return <ErrorState message={order.error} onRetry={() => void order.load()} />;
   }
-  const shown = order.value.order;
+  const shown = order.value.record;
   if (shown === null) return <NotFound />;
 
   const imageAddress = fullUploadUrl(shown.imageUrl);

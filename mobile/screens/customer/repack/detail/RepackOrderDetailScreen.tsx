@@ -11,7 +11,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { loadProfile } from '../../../../api/account';
-import { ApiError, refusalText, type Loaded } from '../../../../api/client';
+import { ApiError, loadFound, refusalText, type Found } from '../../../../api/client';
 import type { Id, RepackOrder, ShippingTier, TimelineEntry, User } from '../../../../api/records';
 import {
   loadRepackOrder,
@@ -69,25 +69,13 @@ function NotFound() {
 
 type Action = 'pay' | 'address';
 
-/** The order shown, or null when the server says there is no such order of the customer's. */
-interface ShownOrder {
-  order: RepackOrder | null;
-}
-
-/** The order's load: a missing order is an answer; any other failure is a failed load. */
-async function loadShownOrder(orderId: Id): Promise<Loaded<ShownOrder>> {
-  const loaded = await loadRepackOrder(orderId);
-  if (loaded.ok) return { ok: true, value: { order: loaded.value } };
-  if (loaded.status === 404) return { ok: true, value: { order: null } };
-  return { ...loaded, value: { order: null } };
-}
-
 function OrderDetail({ orderId }: { orderId: Id }) {
   const navigation = useNavigation<OrdersNavigation>();
   // Answers for an earlier `orderId` are dropped once a newer load has started.
-  const order = useLoader<ShownOrder>(
-    () => loadShownOrder(orderId),
-    { order: null },
+  const order = useLoader<Found<RepackOrder>>(
+    // A missing order is an answer ("Order not found"); any other failure is a failed load.
+    () => loadFound(loadRepackOrder(orderId)),
+    { record: null },
     {
       latestOnly: true,
     },
@@ -132,7 +120,7 @@ function OrderDetail({ orderId }: { orderId: Id }) {
   const { busyKey, busy, run } = useBusyAction<Action>();
 
   // An order that has its address fills the form; otherwise the form keeps what was typed.
-  const shown = order.value.order;
+  const shown = order.value.record;
   const [formSource, setFormSource] = useState<RepackOrder | null>(null);
   if (shown !== formSource) {
     setFormSource(shown);
