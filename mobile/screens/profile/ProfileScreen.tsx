@@ -264,7 +264,7 @@ export function ProfileScreen() {
     setAddressDraft((draft) => ({ ...draft, [field]: value }));
 
   return (
-    <Screen>
+    <Screen contentStyle={styles.content}>
       <Card style={styles.header}>
         <View style={styles.avatar}>
           <Icon name="person" size={sizes.avatarIcon} color={colors.black} />
@@ -340,7 +340,7 @@ export function ProfileScreen() {
       </Card>
 
       <Card title="Your addresses" action={<LinkText title="+ Add" onPress={openAddAddress} />}>
-        {addresses.value.length === 0 && !addresses.loading ? (
+        {addresses.value.length === 0 && !addresses.loading && !addresses.error ? (
           <Text style={styles.empty}>No addresses. Add one for shipments.</Text>
         ) : null}
         {addresses.value.map((address) => {
@@ -457,6 +457,7 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
+  content: { gap: spacing.md },
   header: { alignItems: 'center', paddingVertical: spacing.lg },
   avatar: {
     width: sizes.avatar,
