@@ -6,6 +6,9 @@ import SQLite from 'better-sqlite3';
 import { CompiledQuery, Kysely, SqliteDialect } from 'kysely';
 import { DATABASE_FILE, migrateToLatest, type Db } from '../../src/db/database.js';
 import type { Database } from '../../src/db/schema.js';
+import { createAddress } from '../../src/domain/addresses.js';
+import { markTyping, postMessage } from '../../src/domain/support.js';
+import { listOwnAddresses } from '../../src/records/address.js';
 import {
   listAvailablePackages,
   listOwnPackages,
@@ -13,6 +16,7 @@ import {
 } from '../../src/records/package.js';
 import type { Page, PageRequest } from '../../src/records/paging.js';
 import { listOwnRepackOrders, listStaffRepackOrders } from '../../src/records/repackOrder.js';
+import { listConversations, listThreadMessages } from '../../src/records/support.js';
 import { listOwnDeposits } from '../../src/records/wallet.js';
 import {
   bulkCustomers,
@@ -65,6 +69,21 @@ before(async () => {
       })
       .execute();
   }
+  // Two threads with messages, and one with only a typing mark, which the inbox leaves out.
+  for (const owner of [userId, userId, ids[1]]) {
+    await postMessage(db, { userId: owner, content: 'Where is my parcel?' });
+  }
+  await markTyping(db, ids[2], 'user');
+  const address = {
+    fullName: 'Ada Bulk',
+    phone: '237600000000',
+    line1: '1 Main Street',
+    city: 'Douala',
+    state: 'Littoral',
+    postalCode: '00237',
+    country: 'Cameroon',
+  };
+  for (const owner of [userId, userId, ids[1]]) await createAddress(db, owner, address);
 });
 after(async () => {
   await db.destroy();
@@ -90,10 +109,32 @@ async function plansOf(list: () => Promise<unknown>): Promise<string[][]> {
 interface Case {
   name: string;
   list: (page: PageRequest) => Promise<Page<unknown>>;
-  /** How the page's own query must read its table. */
-  reads: RegExp;
+  /**
+   * How the page's own query must read its table: its one plan line, or its lines in order
+   * when it joins (each of a select's correlated subqueries is a line of its own).
+   */
+  reads: RegExp | RegExp[];
   /** The reading of the first page of a staff list over the whole table: in order, to a limit. */
-  firstPage?: RegExp;
+  firstPage?: RegExp | RegExp[];
+}
+
+/** The line that opens a correlated subquery's own plan lines. */
+const SUBQUERY = /^CORRELATED SCALAR SUBQUERY \d+$/;
+
+/**
+ * Checks the page's own query reads its tables as `own` says (the lines before its
+ * subqueries), and that nothing the list ran sorts apart or reads a table whole.
+ */
+function assertReads(plans: string[][], own: RegExp | RegExp[], where: string): void {
+  const lines = Array.isArray(own) ? own : [own];
+  const subquery = plans[0].findIndex((line) => SUBQUERY.test(line));
+  const outer = subquery === -1 ? plans[0] : plans[0].slice(0, subquery);
+  assert.equal(outer.length, lines.length, where);
+  lines.forEach((line, index) => assert.match(outer[index], line, where));
+  for (const line of plans.flat()) {
+    assert.doesNotMatch(line, /TEMP B-TREE/, where);
+    if (line !== plans[0][0] && !SUBQUERY.test(line)) assert.match(line, /^SEARCH /, where);
+  }
 }
 
 const CASES: Case[] = [
@@ -151,6 +192,26 @@ const CASES: Case[] = [
     list: (page) => listStaffRepackOrders(db, { ...page, status: 'PAID' }),
     reads: /^SEARCH repack_orders USING INDEX repack_orders_status_created \(status=\?/,
   },
+  {
+    name: "the customer's support thread",
+    list: (page) => listThreadMessages(db, userId, page),
+    reads: [
+      /^SEARCH support_threads USING (COVERING )?INDEX \w+ \(user_id=\?\)$/,
+      /^SEARCH support_messages USING INDEX support_messages_thread_created \(thread_id=\?/,
+    ],
+  },
+  {
+    name: 'the support inbox, for staff',
+    list: (page) => listConversations(db, page),
+    reads: [
+      /^SEARCH support_threads USING INDEX support_threads_created \(/,
+      /^SEARCH users USING INTEGER PRIMARY KEY/,
+    ],
+    firstPage: [
+      /^SCAN support_threads USING INDEX support_threads_created$/,
+      /^SEARCH users USING INTEGER PRIMARY KEY/,
+    ],
+  },
 ];
 
 it('reads every list from an index in its order, and no table whole', async () => {
@@ -164,13 +225,24 @@ it('reads every list from an index in its order, and no table whole', async () =
       const plans = await plansOf(() =>
         list(page === 'first page' ? { limit: 1 } : { limit: 1, cursor: nextCursor }),
       );
-      const where = `${name}, ${page}: ${JSON.stringify(plans)}`;
-      assert.equal(plans[0].length, 1, where);
-      assert.match(plans[0][0], own, where);
-      for (const line of plans.flat()) {
-        assert.doesNotMatch(line, /TEMP B-TREE/, where);
-        if (line !== plans[0][0]) assert.match(line, /^SEARCH /, where);
-      }
+      assertReads(plans, own, `${name}, ${page}: ${JSON.stringify(plans)}`);
     }
+  }
+});
+
+/** Lists short enough to send whole, still read from the account's rows in their order. */
+const WHOLE_LISTS: { name: string; list: () => Promise<unknown[]>; reads: RegExp }[] = [
+  {
+    name: "the customer's addresses",
+    list: () => listOwnAddresses(db, userId),
+    reads: /^SEARCH addresses USING INDEX addresses_user_default \(user_id=\?\)$/,
+  },
+];
+
+it('reads every whole list of one account from an index in its order', async () => {
+  for (const { name, list, reads } of WHOLE_LISTS) {
+    assert.ok((await list()).length > 1, `${name}: the fixture has rows to order`);
+    const plans = await plansOf(list);
+    assertReads(plans, reads, `${name}: ${JSON.stringify(plans)}`);
   }
 });

@@ -10,6 +10,7 @@ import * as shopOrders from './0008_shop_orders.js';
 import * as pushDevices from './0009_push_devices.js';
 import * as account from './0010_account.js';
 import * as support from './0011_support.js';
+import * as addressOrder from './0012_address_order.js';
 
 /** Every migration, by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '0009_push_devices': pushDevices,
   '0010_account': account,
   '0011_support': support,
+  '0012_address_order': addressOrder,
 };
