@@ -3,8 +3,17 @@
  * addresses and account deletion. Loads never raise and give a `Loaded`; the actions raise an
  * `ApiError` with the server's reason, so a refused save is never taken for a saved one.
  */
-import { ApiError, isSuccess, loadList, refusalText, send, type Loaded } from './client';
-import type { Address, Id } from './records';
+import { toSessionUser } from './account';
+import {
+  ApiError,
+  isJsonObject,
+  isSuccess,
+  loadList,
+  refusalText,
+  send,
+  type Loaded,
+} from './client';
+import type { Address, Id, User } from './records';
 
 /** The three editable profile fields, as typed. */
 export interface ProfileForm {
@@ -13,13 +22,17 @@ export interface ProfileForm {
   phone: string;
 }
 
-/** Saves the profile fields exactly as typed; the server trims and checks them. */
-export async function saveProfile(form: ProfileForm): Promise<void> {
-  await send('/users/profile', {
+/**
+ * Saves the profile fields exactly as typed; the server trims and checks them. Resolves with
+ * the user as stored, as the session keeps it, or null when the reply carries no user.
+ */
+export async function saveProfile(form: ProfileForm): Promise<User | null> {
+  const reply = await send<unknown>('/users/profile', {
     method: 'PATCH',
     body: { firstName: form.firstName, lastName: form.lastName, phone: form.phone },
     fallback: 'Failed to save profile',
   });
+  return isJsonObject(reply) ? toSessionUser(reply) : null;
 }
 
 /** Mails a fresh 6-digit code to the account's email. */

@@ -364,6 +364,46 @@ describe('logout', () => {
   });
 });
 
+describe('updateUser', () => {
+  const SAVED = {
+    id: 1,
+    role: 'USER',
+    firstName: 'Adaeze',
+    emailVerifiedAt: '2026-01-01T00:00:00Z',
+  };
+
+  it.each([
+    { name: 'takes the same account', profile: json(200, { id: 1, role: 'USER' }), next: SAVED },
+    { name: 'fills in a user the start-up read missed', profile: fail(), next: SAVED },
+    {
+      name: "keeps the held user over another account's",
+      profile: json(200, { id: 1, role: 'USER', firstName: 'Ada' }),
+      next: { ...SAVED, id: 2 },
+      held: { id: 1, role: 'USER', firstName: 'Ada' },
+    },
+  ])('$name', async ({ profile, next, held }) => {
+    secureStore.__store.set('auth_token', 'stored-token');
+    profileAnswer = () => profile;
+    renderSession();
+    await settle();
+    const requests = server.requests.length;
+    act(() => session().updateUser(next));
+    expect(session()).toMatchObject({ token: 'stored-token', user: held ?? next });
+    // Taken as given: nothing is read again or stored.
+    expect(server.requests).toHaveLength(requests);
+    expect(secureStore.__store.get('auth_token')).toBe('stored-token');
+  });
+
+  it('does not bring a user back after sign-out', async () => {
+    secureStore.__store.set('auth_token', 'stored-token');
+    renderSession();
+    await settle();
+    await act(() => session().logout());
+    act(() => session().updateUser(SAVED));
+    expect(session()).toMatchObject({ token: null, user: null });
+  });
+});
+
 it('refuses to be used outside AuthProvider', () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   expect(() => renderHook(() => useAuth())).toThrow('useAuth must be used within AuthProvider');

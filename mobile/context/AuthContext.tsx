@@ -1,7 +1,9 @@
 /**
  * The session: who is signed in. On start it restores the stored token, loads the profile and
- * registers the device for push; it offers sign-in, registration and sign-out to the screens.
+ * registers the device for push; it offers sign-in, registration and sign-out to the screens,
+ * and takes a fresher copy of the user from a screen that saved or re-read the profile.
  * A stored token the server no longer accepts ends the session, so the sign-in screen shows.
+ * Only the token is stored; the user is held in memory and read from the server at each start.
  */
 import {
   createContext,
@@ -41,6 +43,13 @@ export interface AuthValue {
   register: (payload: RegisterPayload) => Promise<void>;
   /** Signs out; never raises, and the app is signed out even when storage cannot be cleared. */
   logout: () => Promise<void>;
+  /**
+   * Takes a fresher copy of the signed-in user, such as the reply of a profile save or the
+   * profile read after the email was verified, so every screen shows the new name and marks.
+   * Ignored once signed out, and when it is another account's: an answer that came back after
+   * the session changed.
+   */
+  updateUser: (next: User) => void;
 }
 
 /** The loading view never lasts longer than this, however slow storage or the server are. */
@@ -181,9 +190,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     void endRemoteSession(ending, device);
   }, [applyToken]);
 
+  const updateUser = useCallback((next: User) => {
+    if (current.current === null) return;
+    // With no user held yet (the start-up read failed) the session's own profile is taken.
+    setUser((held) => (held !== null && held.id !== next.id ? held : next));
+  }, []);
+
   const value = useMemo<AuthValue>(
-    () => ({ token, user, isLoading, login, register, logout }),
-    [token, user, isLoading, login, register, logout],
+    () => ({ token, user, isLoading, login, register, logout, updateUser }),
+    [token, user, isLoading, login, register, logout, updateUser],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

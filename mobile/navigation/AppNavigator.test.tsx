@@ -24,6 +24,7 @@ function session(change: Partial<AuthValue>): AuthValue {
     login: jest.fn(),
     register: jest.fn(),
     logout: jest.fn(),
+    updateUser: jest.fn(),
     ...change,
   };
 }

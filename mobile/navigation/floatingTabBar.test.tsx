@@ -93,6 +93,7 @@ describe('the frame clears the floating bar', () => {
         login: jest.fn(),
         register: jest.fn(),
         logout: jest.fn(),
+        updateUser: jest.fn(),
       });
       render(
         withSafeArea(

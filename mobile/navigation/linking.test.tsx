@@ -251,6 +251,7 @@ describe('a path typed into the address bar', () => {
       login: jest.fn(),
       register: jest.fn(),
       logout: jest.fn(),
+      updateUser: jest.fn(),
       ...change,
     };
   }

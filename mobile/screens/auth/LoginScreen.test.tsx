@@ -44,6 +44,7 @@ beforeEach(() => {
     login,
     register: jest.fn(),
     logout: jest.fn(),
+    updateUser: jest.fn(),
   });
   login.mockResolvedValue(undefined);
 });

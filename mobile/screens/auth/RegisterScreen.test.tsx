@@ -57,6 +57,7 @@ beforeEach(() => {
     login: jest.fn(),
     register,
     logout: jest.fn(),
+    updateUser: jest.fn(),
   });
   register.mockResolvedValue(undefined);
   server = installFetchStub((request) =>

@@ -21,6 +21,7 @@ jest.mock('../../context/AuthContext', () => ({ useAuth: jest.fn() }));
 
 const mockedShowAlert = jest.mocked(showAlert);
 const logout = jest.fn<Promise<void>, []>();
+const updateUser = jest.fn<void, [User]>();
 let server: FetchStub | undefined;
 
 const USER = {
@@ -66,6 +67,7 @@ async function renderProfile(handle: Handler = () => undefined, user: object = U
     login: jest.fn(),
     register: jest.fn(),
     logout,
+    updateUser,
   });
   renderProfileStack({ ProfileMain: ProfileScreen });
   await screen.findByText('Edit profile');
@@ -156,6 +158,27 @@ it('saves the profile as typed and keeps the typed values with the reason when r
     phone: ' 12x ',
   });
   expect(screen.getByLabelText('Phone number').props.value).toBe(' 12x ');
+  // The session has only the profile read at mount.
+  expect(updateUser).toHaveBeenCalledTimes(1);
+});
+
+it('hands the saved user to the session, even when the reload after the save fails', async () => {
+  let saved = false;
+  await renderProfile((r) => {
+    if (!r.path.endsWith('/users/profile')) return undefined;
+    if (r.method === 'PATCH') {
+      saved = true;
+      return json(200, { ...USER, id: 1, role: 'user', firstName: 'Adaeze' });
+    }
+    return saved ? fail() : undefined;
+  });
+  expect(updateUser).toHaveBeenLastCalledWith(expect.objectContaining({ firstName: 'Ada' }));
+  fireEvent.changeText(screen.getByLabelText('First name'), 'Adaeze');
+  fireEvent.press(screen.getByRole('button', { name: 'Save profile' }));
+  await waitFor(() => expect(server!.to('/users/profile')).toHaveLength(3));
+  expect(updateUser).toHaveBeenLastCalledWith(
+    expect.objectContaining({ id: 1, firstName: 'Adaeze', role: 'USER' }),
+  );
 });
 
 it('sends a code, checks its trimmed length, and reloads the profile once verified', async () => {
@@ -195,6 +218,9 @@ it('sends a code, checks its trimmed length, and reloads the profile once verifi
   expect(bodyOf(server!.to('/verify-email-code')[0])).toEqual({ code: '123456' });
   expect(await screen.findByText('Verified')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Verify' })).toBeNull();
+  expect(updateUser).toHaveBeenLastCalledWith(
+    expect.objectContaining({ emailVerifiedAt: '2026-01-01T00:00:00Z' }),
+  );
 });
 
 it('keeps the code dialog open with the reason when the code is refused', async () => {

@@ -92,10 +92,11 @@ function ReadOnlyLine({ label, value }: { label: string; value: string }) {
 
 /** The signed-in user's own page, for customers and staff alike. */
 export function ProfileScreen() {
-  const { logout } = useAuth();
+  const { logout, updateUser } = useAuth();
   const navigation = useNavigation<ProfileStackScreenProps<'ProfileMain'>['navigation']>();
   const [form, setForm] = useState<ProfileForm>(EMPTY_PROFILE_FORM);
-  // Each profile read refills the form with the stored values; a failed read keeps what is typed.
+  // Each profile read refills the form with the stored values and hands them to the session, so
+  // other screens show them too; a failed read keeps what is typed.
   const profile = useLoader(async () => {
     const loaded = await loadProfile();
     const stored = loaded.value;
@@ -105,6 +106,7 @@ export function ProfileScreen() {
         lastName: stored.lastName ?? '',
         phone: stored.phone ?? '',
       });
+      updateUser(stored);
     }
     return loaded;
   }, null);
@@ -130,7 +132,9 @@ export function ProfileScreen() {
     void actions.run(
       'profile',
       async () => {
-        await saveProfile(form);
+        const saved = await saveProfile(form);
+        // The session takes the saved user even should the reload below fail.
+        if (saved) updateUser(saved);
         await profile.load();
       },
       { title: 'Error', fallback: 'Failed to save profile', serverReason: true },
