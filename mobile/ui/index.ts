@@ -22,3 +22,4 @@ export { PlaceholderScreen, placeholder } from './PlaceholderScreen';
 export { LoadFailed, Screen, useBottomReserve, type ScreenProps } from './Screen';
 export { Segments, type SegmentOption, type SegmentsProps } from './Segments';
 export { Sheet, type SheetProps } from './Sheet';
+export { SwitchRow, type SwitchRowProps } from './SwitchRow';
