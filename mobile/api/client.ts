@@ -120,6 +120,8 @@ export interface RequestOptions {
   /** Text of the error when the refusal has none of its own. */
   fallback?: string;
   refusal?: RefusalRule;
+  /** Headers of this request beside the client's own (an `Idempotency-Key`). */
+  headers?: Record<string, string>;
 }
 
 function isMultipart(body: unknown): body is FormData {
@@ -133,7 +135,7 @@ function isMultipart(body: unknown): body is FormData {
  * except for multipart forms, whose boundary the HTTP client writes itself.
  */
 async function transmit(path: string, options: RequestOptions): Promise<Response> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...options.headers };
   if (!isMultipart(options.body)) headers['Content-Type'] = 'application/json';
   const token = options.token ?? (options.auth === false ? null : await getStoredToken());
   if (token) headers.Authorization = `Bearer ${token}`;
@@ -205,6 +207,11 @@ export interface LoadListOptions {
   fallback?: string;
   /** Send the stored token (the default); `false` for lists read before sign-in. */
   auth?: boolean;
+  /**
+   * The field of the reply's object that holds the list (`{ "users": [...] }`), for lists that
+   * do not come as a bare array. A success without the field is an empty list.
+   */
+  listField?: string;
 }
 
 /** A GET of a list: its records, and the response they came in. */
@@ -215,6 +222,12 @@ async function readList<T>(
   const fallback = options.fallback ?? 'Could not load the list.';
   const response = await transmit(path, { auth: options.auth });
   const body = await parseJsonOrThrow<unknown>(response);
+  if (options.listField !== undefined && isSuccess(response.status) && isJsonObject(body)) {
+    const list = body[options.listField];
+    if (list === undefined || list === null) return { items: [], response };
+    if (Array.isArray(list)) return { items: list as T[], response };
+    throw new ApiError(fallback, response.status, body);
+  }
   if (Array.isArray(body) && (options.anyStatus || isSuccess(response.status))) {
     return { items: body as T[], response };
   }

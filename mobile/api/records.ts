@@ -29,6 +29,17 @@ export const ADMIN_SECTION_KEYS = [
 ] as const;
 export type AdminSectionKey = (typeof ADMIN_SECTION_KEYS)[number];
 
+/** How the permissions editor names each staff section. */
+export const ADMIN_SECTION_LABELS: Readonly<Record<AdminSectionKey, string>> = {
+  consolidate: 'Consolidate',
+  orders: 'Orders',
+  shop_for_me: 'Shop For Me',
+  analytics: 'Analytics',
+  users: 'Users & Balances',
+  support: 'Support Chat',
+  settings: 'Settings',
+};
+
 export const INBOUND_PACKAGE_STATUSES = [
   'PENDING_ARRIVAL',
   'RECEIVED',
