@@ -49,6 +49,10 @@ describe('PATCH /api/users/profile', () => {
         { firstName: 'Grace', lastName: 'Hopper', phone: '+237611223344' },
       ],
       [{ lastName: '   ' }, { firstName: 'Grace', lastName: null, phone: '+237611223344' }],
+      [
+        { phone: '237 600 000 001' },
+        { firstName: 'Grace', lastName: null, phone: '+237600000001' },
+      ],
       [{ phone: '' }, { firstName: 'Grace', lastName: null, phone: null }],
     ];
     for (const [payload, expected] of cases) {
