@@ -19,6 +19,7 @@ import { NEXT_CURSOR_HEADER } from './records/paging.js';
 import accountRoutes from './routes/account/index.js';
 import adminShopForMeRoutes from './routes/adminShopForMe/index.js';
 import adminSupportRoutes from './routes/adminSupport/index.js';
+import analyticsRoutes from './routes/analytics/index.js';
 import authRoutes from './routes/auth/index.js';
 import consolidateSettingsRoutes from './routes/consolidateSettings/index.js';
 import countriesRoutes from './routes/countries/index.js';
@@ -152,6 +153,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}) {
     supportRoutes,
     adminSupportRoutes,
     accountRoutes,
+    analyticsRoutes,
   ]) {
     await app.register(routes, { prefix: '/api' });
   }

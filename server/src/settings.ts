@@ -74,6 +74,8 @@ export interface Settings {
   pushServiceUrl: string | undefined;
   /** NODE_ENV is "production". */
   production: boolean;
+  /** The IANA time zone the business day and month are counted in (staff figures). */
+  serviceTimeZone: string;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -138,6 +140,16 @@ function proxyAddress(raw: string): string {
     );
   }
   return raw;
+}
+
+/** An IANA time zone name, as the runtime knows it ("Africa/Douala"); refused when unknown. */
+function timeZone(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name) ?? fallback;
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: raw }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`${name} must be an IANA time zone such as Africa/Douala (got "${raw}").`);
+  }
 }
 
 /** A signing key long enough not to be guessed. */
@@ -229,5 +241,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     uploadMaxBytes: wholeNumber(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1, 50 * 1024 * 1024),
     pushServiceUrl: address('PUSH_SERVICE_URL', text(env, 'PUSH_SERVICE_URL')),
     production: text(env, 'NODE_ENV') === 'production',
+    serviceTimeZone: timeZone(env, 'SERVICE_TIME_ZONE', 'Africa/Douala'),
   };
 }
