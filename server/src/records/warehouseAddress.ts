@@ -1,5 +1,7 @@
 import Type, { type Static } from 'typebox';
 import type { Db } from '../db/database.js';
+import type { WarehouseAddressesTable } from '../db/schema.js';
+import type { Selectable } from 'kysely';
 import { notFound } from '../errors.js';
 import { Nullable } from '../schemas.js';
 
@@ -39,22 +41,16 @@ export async function customerWarehouseAddresses(
   db: Db,
   userId: number,
 ): Promise<CustomerWarehouseAddresses> {
-  const [user, settings] = await Promise.all([
+  const [user, enabled] = await Promise.all([
     db
       .selectFrom('users')
       .select('warehouse_code')
       .where('id', '=', userId)
       .where('deleted_at', 'is', null)
       .executeTakeFirst(),
-    db
-      .selectFrom('warehouse_settings')
-      .select('receiving_enabled')
-      .where('id', '=', 1)
-      .executeTakeFirst(),
+    receivingEnabled(db),
   ]);
   if (!user) throw notFound('Account not found.');
-  // A missing row means the switch was never set: receiving is open.
-  const enabled = settings ? settings.receiving_enabled === 1 : true;
   if (!enabled) return { enabled, addresses: [] };
   const rows = await db
     .selectFrom('warehouse_addresses')
@@ -77,4 +73,67 @@ export async function customerWarehouseAddresses(
       warehouseCode: user.warehouse_code,
     })),
   };
+}
+
+/**
+ * Whether customers are shown the warehouses (receiving is open). Staff switch it; a missing
+ * row means it was never set, and receiving is open.
+ */
+export async function receivingEnabled(db: Db): Promise<boolean> {
+  const row = await db
+    .selectFrom('warehouse_settings')
+    .select('receiving_enabled')
+    .where('id', '=', 1)
+    .executeTakeFirst();
+  return row ? row.receiving_enabled === 1 : true;
+}
+
+/** The warehouse switches as staff read and write them. */
+export const WarehouseSettingsSchema = Type.Object({ enabled: Type.Boolean() });
+export type WarehouseSettings = Static<typeof WarehouseSettingsSchema>;
+
+/** A receiving warehouse as staff maintain it; `postalCode` is null when it has none. */
+export const AdminWarehouseAddressSchema = Type.Object({
+  id: Type.Integer(),
+  country: Type.String(),
+  city: Type.String(),
+  address: Type.String(),
+  postalCode: Nullable(Type.String()),
+  phone: Type.String(),
+  active: Type.Boolean(),
+});
+export type AdminWarehouseAddress = Static<typeof AdminWarehouseAddressSchema>;
+
+function toAdminWarehouseAddress(row: Selectable<WarehouseAddressesTable>): AdminWarehouseAddress {
+  return {
+    id: row.id,
+    country: row.country,
+    city: row.city,
+    address: row.address,
+    postalCode: row.postal_code,
+    phone: row.phone,
+    active: row.active === 1,
+  };
+}
+
+/** Every warehouse, active or not, oldest first. */
+export async function listWarehouseAddresses(db: Db): Promise<AdminWarehouseAddress[]> {
+  const rows = await db
+    .selectFrom('warehouse_addresses')
+    .selectAll()
+    .orderBy('id', 'asc')
+    .execute();
+  return rows.map(toAdminWarehouseAddress);
+}
+
+export async function findWarehouseAddress(
+  db: Db,
+  id: number,
+): Promise<AdminWarehouseAddress | undefined> {
+  const row = await db
+    .selectFrom('warehouse_addresses')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row ? toAdminWarehouseAddress(row) : undefined;
 }
