@@ -185,6 +185,27 @@ export interface CountryPrice {
   country?: Opt<Partial<Country>>;
 }
 
+/** A carrier as staff manage it: its prices for every country it has been priced for. */
+export interface AdminShippingCompany {
+  id: Id;
+  name: string;
+  sortOrder: number;
+  active: boolean;
+  isDefault: boolean;
+  countryPrices: CountryPrice[];
+}
+
+/** A receiving warehouse as staff manage it, active or not. */
+export interface AdminWarehouseAddress {
+  id: Id;
+  country: string;
+  city: string;
+  address: string;
+  postalCode?: Opt<string>;
+  phone: string;
+  active: boolean;
+}
+
 export interface RepackOrder {
   id: Id;
   status: RepackOrderStatus | (string & {});

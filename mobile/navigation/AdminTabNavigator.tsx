@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { ADMIN_SECTION_KEYS, type AdminSectionKey } from '../api/records';
 import { useAuth } from '../context/AuthContext';
+import { AdminAnalyticsScreen } from '../screens/admin/analytics/AdminAnalyticsScreen';
 import { ConsolidatePackageScreen } from '../screens/admin/consolidate/ConsolidatePackageScreen';
 import { AdminOrdersScreen } from '../screens/admin/orders/AdminOrdersScreen';
 import { placeholder } from '../ui/PlaceholderScreen';
@@ -55,7 +56,7 @@ export const ADMIN_TABS: readonly AdminTab[] = [
     focused: 'stats-chart',
     unfocused: 'stats-chart-outline',
     sectionKey: 'analytics',
-    component: placeholder('Analytics', 'stats-chart-outline'),
+    component: AdminAnalyticsScreen,
   },
   {
     name: 'Users',
