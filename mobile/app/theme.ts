@@ -155,6 +155,8 @@ export const sizes = {
   borderThick: 2,
   /** The tallest the address editor's fields grow before they scroll. */
   addressEditorMaxHeight: 360,
+  /** The column of country names beside the price fields of the configuration screens. */
+  priceLabelColumn: 130,
 } as const;
 
 /** Letter spacing of codes, of words in capitals, and of a code shown for copying. */

@@ -7,6 +7,7 @@ import { AdminAnalyticsScreen } from '../screens/admin/analytics/AdminAnalyticsS
 import { ConsolidatePackageScreen } from '../screens/admin/consolidate/ConsolidatePackageScreen';
 import { AdminOrdersScreen } from '../screens/admin/orders/AdminOrdersScreen';
 import { placeholder } from '../ui/PlaceholderScreen';
+import { AdminSettingsStackNavigator } from './AdminSettingsStackNavigator';
 import { AdminShopForMeStackNavigator } from './AdminShopForMeStackNavigator';
 import { AdminSupportStackNavigator } from './AdminSupportStackNavigator';
 import { TAB_BACK_BEHAVIOR } from './backBehavior';
@@ -80,7 +81,7 @@ export const ADMIN_TABS: readonly AdminTab[] = [
     focused: 'settings',
     unfocused: 'settings-outline',
     sectionKey: 'settings',
-    component: placeholder('Settings', 'settings-outline'),
+    component: AdminSettingsStackNavigator,
   },
   {
     name: 'Profile',

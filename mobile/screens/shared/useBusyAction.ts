@@ -17,6 +17,8 @@ export interface ActionFailure {
   serverReason?: boolean;
   /** Title instead of `title` when the request never reached the server. */
   offlineTitle?: string;
+  /** Message instead of the others when the request never reached the server. */
+  offlineText?: string;
 }
 
 function failureTitle(error: unknown, failure: ActionFailure): string {
@@ -25,6 +27,8 @@ function failureTitle(error: unknown, failure: ActionFailure): string {
 }
 
 function failureText(error: unknown, failure: ActionFailure): string {
+  const offline = error instanceof ApiError && error.status === 0;
+  if (offline && failure.offlineText !== undefined) return failure.offlineText;
   if (failure.fixed) return failure.fallback;
   if (failure.serverReason) {
     const reason = error instanceof ApiError ? refusalText(error.body) : null;
