@@ -112,33 +112,39 @@ export function readPackingPrices(entries: readonly PackingPriceInput[]): Packin
   });
 }
 
-/** Replaces every configured price with `entries`; a country that does not exist is a 400. */
-export async function replacePackingPrices(
+export const COUNTRY_NOT_FOUND = 'Country not found.';
+
+/**
+ * Sets the price of each country listed and leaves every other country's price alone: the
+ * staff screen sends only the countries it shows. A country that does not exist is a 400 and
+ * nothing is saved.
+ */
+export async function updatePackingPrices(
   db: Kysely<Database>,
   entries: readonly PackingPriceInput[],
 ): Promise<void> {
   const prices = readPackingPrices(entries);
+  if (prices.length === 0) return;
   await db.transaction().execute(async (trx) => {
-    if (prices.length > 0) {
-      const ids = prices.map((price) => price.countryId);
-      const known = await trx.selectFrom('countries').select('id').where('id', 'in', ids).execute();
-      const knownIds = new Set(known.map((row) => row.id));
-      const unknown = ids.find((id) => !knownIds.has(id));
-      if (unknown !== undefined) throw badRequest(`Country ${unknown} does not exist.`);
-    }
-    await trx.deleteFrom('packing_prices').execute();
-    if (prices.length > 0) {
-      const time = now();
-      await trx
-        .insertInto('packing_prices')
-        .values(
-          prices.map((price) => ({
-            country_id: price.countryId,
-            price_per_kg: moneyText(price.pricePerKg),
-            updated_at: time,
-          })),
-        )
-        .execute();
-    }
+    const ids = prices.map((price) => price.countryId);
+    const known = await trx.selectFrom('countries').select('id').where('id', 'in', ids).execute();
+    if (known.length !== new Set(ids).size) throw badRequest(COUNTRY_NOT_FOUND);
+    const time = now();
+    await trx
+      .insertInto('packing_prices')
+      .values(
+        prices.map((price) => ({
+          country_id: price.countryId,
+          price_per_kg: moneyText(price.pricePerKg),
+          updated_at: time,
+        })),
+      )
+      .onConflict((oc) =>
+        oc.column('country_id').doUpdateSet((eb) => ({
+          price_per_kg: eb.ref('excluded.price_per_kg'),
+          updated_at: eb.ref('excluded.updated_at'),
+        })),
+      )
+      .execute();
   });
 }

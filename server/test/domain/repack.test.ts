@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { now, openDatabase, type Db } from '../../src/db/database.js';
-import { replacePackingPrices } from '../../src/domain/pricing.js';
+import { updatePackingPrices, type PackingPriceInput } from '../../src/domain/pricing.js';
 import { createRepackOrder, priceRepackOrder, shipRepackOrder } from '../../src/domain/repack.js';
 import { createUser } from '../../src/domain/users.js';
 import { HttpError } from '../../src/errors.js';
@@ -21,6 +21,12 @@ after(async () => {
   await db.destroy();
   rmSync(dir, { recursive: true, force: true });
 });
+
+/** Leaves exactly these packing prices configured. */
+async function onlyPackingPrices(entries: PackingPriceInput[]) {
+  await db.deleteFrom('packing_prices').execute();
+  await updatePackingPrices(db, entries);
+}
 
 let counter = 0;
 async function newCustomer(countryCode: string | null = 'CM') {
@@ -157,7 +163,7 @@ describe('priceRepackOrder', () => {
   }
 
   it("charges the owner's country price in that country's currency", async () => {
-    await replacePackingPrices(db, [
+    await onlyPackingPrices([
       { countryId: countries.CI, pricePerKg: '333.33' },
       { countryId: countries.GA, pricePerKg: 1000 },
     ]);
@@ -179,7 +185,7 @@ describe('priceRepackOrder', () => {
   });
 
   it("never prices with another country's price, and names the price that is missing", async () => {
-    await replacePackingPrices(db, [{ countryId: countries.GA, pricePerKg: 1000 }]);
+    await onlyPackingPrices([{ countryId: countries.GA, pricePerKg: 1000 }]);
     const cases = [
       // Nigeria pays in NGN: Gabon's XAF price must not apply.
       { owner: 'NG', message: 'No packing price is configured for Nigeria (NGN).' },
@@ -200,7 +206,7 @@ describe('priceRepackOrder', () => {
     await rejectsWith(priceRepackOrder(db, orderId, 0), 400);
     await rejectsWith(priceRepackOrder(db, 999_999, 1), 404);
 
-    await replacePackingPrices(db, []);
+    await onlyPackingPrices([]);
     await rejectsWith(
       priceRepackOrder(db, orderId, 1),
       409,
@@ -208,7 +214,7 @@ describe('priceRepackOrder', () => {
     );
     assert.equal((await order(orderId)).status, 'REPACK_CREATED');
 
-    await replacePackingPrices(db, [{ countryId: countries.CM, pricePerKg: 1000 }]);
+    await onlyPackingPrices([{ countryId: countries.CM, pricePerKg: 1000 }]);
     await priceRepackOrder(db, orderId, 1);
     await rejectsWith(priceRepackOrder(db, orderId, 2), 409);
     assert.equal((await order(orderId)).final_weight_kg, '1');

@@ -1,8 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
-import { listPackingPrices, replacePackingPrices } from '../../domain/pricing.js';
+import { listPackingPrices, updatePackingPrices } from '../../domain/pricing.js';
 import type { Db } from '../../db/database.js';
 import { exactNumber } from '../../domain/decimal.js';
+import {
+  CustomerPackingPriceSchema,
+  findCustomerPackingPrice,
+} from '../../records/packingPrice.js';
 import { DecimalInput } from '../../schemas.js';
 
 /** More entries than there are countries is a mistake, not a price list. */
@@ -52,9 +56,19 @@ const consolidateSettingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      await replacePackingPrices(db, request.body.packing_prices);
+      await updatePackingPrices(db, request.body.packing_prices);
       return consolidateSettings(db);
     },
+  );
+
+  // The customer's own side of the same prices.
+  app.get(
+    '/country-packing/me',
+    {
+      onRequest: app.requireUser,
+      schema: { response: { 200: CustomerPackingPriceSchema } },
+    },
+    async (request) => findCustomerPackingPrice(db, request.user.id),
   );
 };
 
