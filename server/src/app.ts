@@ -18,6 +18,7 @@ import storage from './plugins/storage.js';
 import { NEXT_CURSOR_HEADER } from './records/paging.js';
 import accountRoutes from './routes/account/index.js';
 import adminShopForMeRoutes from './routes/adminShopForMe/index.js';
+import adminUsersRoutes from './routes/adminUsers/index.js';
 import adminSupportRoutes from './routes/adminSupport/index.js';
 import analyticsRoutes from './routes/analytics/index.js';
 import authRoutes from './routes/auth/index.js';
@@ -122,7 +123,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}) {
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    // Staff wallet credits carry an Idempotency-Key, so a retried one is applied once.
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
     // Paged lists say where their next page starts in this header.
     exposedHeaders: [NEXT_CURSOR_HEADER],
     maxAge: 600,
@@ -153,6 +155,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}) {
     supportRoutes,
     adminSupportRoutes,
     accountRoutes,
+    adminUsersRoutes,
     analyticsRoutes,
   ]) {
     await app.register(routes, { prefix: '/api' });

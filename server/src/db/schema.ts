@@ -197,6 +197,12 @@ export interface WalletDepositsTable {
   updated_at: string;
   /** When it became completed or failed. */
   settled_at: string | null;
+  /** Why staff credited it (a cash payment); null for deposits through a provider. */
+  reason: Generated<string | null>;
+  /** The staff account that credited it; null for deposits through a provider. */
+  credited_by: Generated<number | null>;
+  /** The key the staff app sent with the credit; unique per staff account. */
+  idempotency_key: Generated<string | null>;
 }
 
 /** One credit (amount above 0) or debit (below 0) of a wallet; decimal texts. */

@@ -1,5 +1,6 @@
 import { now, type Db } from '../db/database.js';
 import { forbidden, notFound } from '../errors.js';
+import type { Role } from './sections.js';
 import { revokeAllSessions } from './sessions.js';
 
 /**
@@ -10,26 +11,50 @@ export const deletedEmail = (userId: number) => `deleted:${userId}`;
 /** A password hash no password matches (see verifyPassword). */
 const NO_PASSWORD = '!';
 
+export const ACCOUNT_NOT_FOUND = 'Account not found.';
+
 export const STAFF_NOT_DELETED =
   'Staff accounts cannot be deleted here. Ask an administrator to remove the account.';
 
+/** The account as a deletion by staff checks it. */
+export interface AccountToDelete {
+  role: Role;
+  admin_sections: string | null;
+}
+
 /**
- * Deletes a customer's account: every session is revoked, push devices, addresses, notices,
- * codes and reset links go, and the row is anonymised (names, email, phone, verification),
- * while its parcels, orders, deposits, ledger rows and wallet stay attached to it, so the
- * books still add up. Sockets of the account are the caller's to close after this returns.
+ * A deletion made by another staff account. Its check runs inside the deletion's
+ * transaction before anything changes, and throws to refuse; staff accounts may then be
+ * deleted too.
  */
-export async function deleteAccount(db: Db, userId: number): Promise<void> {
+export interface DeletionByStaff {
+  check(trx: Db, account: AccountToDelete): Promise<void>;
+}
+
+/**
+ * Deletes an account: every session is revoked, push devices, addresses, notices, codes and
+ * reset links go, and the row is anonymised (names, email, phone, verification), while its
+ * parcels, orders, deposits, ledger rows and wallet stay attached to it, so the books still
+ * add up. An account deleting itself must be a customer's; staff accounts are deleted by
+ * other staff (`byStaff`). Sockets of the account are the caller's to close after this
+ * returns.
+ */
+export async function deleteAccount(
+  db: Db,
+  userId: number,
+  byStaff?: DeletionByStaff,
+): Promise<void> {
   const time = now();
   await db.transaction().execute(async (trx) => {
     const account = await trx
       .selectFrom('users')
-      .select(['role'])
+      .select(['role', 'admin_sections'])
       .where('id', '=', userId)
       .where('deleted_at', 'is', null)
       .executeTakeFirst();
-    if (!account) throw notFound('Account not found.');
-    if (account.role !== 'USER') throw forbidden(STAFF_NOT_DELETED);
+    if (!account) throw notFound(ACCOUNT_NOT_FOUND);
+    if (byStaff) await byStaff.check(trx, account);
+    else if (account.role !== 'USER') throw forbidden(STAFF_NOT_DELETED);
     await revokeAllSessions(trx, userId, time);
     await trx.deleteFrom('push_devices').where('user_id', '=', userId).execute();
     await trx.deleteFrom('addresses').where('user_id', '=', userId).execute();

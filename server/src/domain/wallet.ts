@@ -196,6 +196,25 @@ export function debitWallet(trx: Executor, debit: OrderDebit): Promise<Decimal> 
   });
 }
 
+/**
+ * Credits a completed deposit to its customer's wallet, inside the caller's transaction
+ * (which also wrote or moved the deposit). Gives the balance after.
+ */
+export function creditDeposit(
+  trx: Executor,
+  deposit: Pick<WalletDepositRow, 'id' | 'user_id' | 'amount' | 'currency'>,
+  time: string,
+): Promise<Decimal> {
+  return postEntry(trx, {
+    userId: deposit.user_id,
+    kind: 'deposit',
+    amount: readDecimal(deposit.amount),
+    currency: deposit.currency,
+    depositId: deposit.id,
+    time,
+  });
+}
+
 export interface DepositInput {
   userId: number;
   amount: unknown;
@@ -302,16 +321,7 @@ async function settle(
       .where('status', '=', 'pending')
       .executeTakeFirst();
     if (moved.numUpdatedRows !== 1n) return { row: await depositById(trx, deposit.id) };
-    if (state === 'completed') {
-      await postEntry(trx, {
-        userId: deposit.user_id,
-        kind: 'deposit',
-        amount: readDecimal(deposit.amount),
-        currency: deposit.currency,
-        depositId: deposit.id,
-        time,
-      });
-    }
+    if (state === 'completed') await creditDeposit(trx, deposit, time);
     const notice = options.notify
       ? await notify(
           trx,

@@ -51,6 +51,11 @@ export interface Realtime {
   supportStaffConnected(): boolean;
   /** Disconnects the sockets of a revoked token, or of every token of a user. */
   endSessions(target: { tokenHash: string } | { userId: number }): void;
+  /**
+   * After a change of an account's role or sections: its open sockets take the new access,
+   * and leave at once the staff rooms it may no longer use.
+   */
+  staffAccessChanged(user: SessionUser): void;
   readonly io: AppServer;
 }
 
@@ -129,13 +134,14 @@ export default fp(
         seen();
         supportStaffSockets.add(socket.id);
         socket.on('disconnect', () => {
-          supportStaffSockets.delete(socket.id);
-          seen();
+          // Not when the account stopped answering support while connected.
+          if (supportStaffSockets.delete(socket.id)) seen();
         });
       }
 
       socket.on('support:join', (claim, ack) => {
-        const rooms = supportRoomsFor(user, claim);
+        // Read at each claim: the account's access may have changed since it connected.
+        const rooms = supportRoomsFor(socket.data.user, claim);
         if (rooms.length > 0) void socket.join(rooms);
         if (typeof ack === 'function') ack({ joined: rooms.length > 0 });
       });
@@ -170,6 +176,18 @@ export default fp(
               ? socket.data.tokenHash === target.tokenHash
               : room !== undefined && socket.rooms.has(room);
           if (matches) socket.disconnect(true);
+        }
+      },
+      staffAccessChanged(changed) {
+        for (const socket of io.of('/').sockets.values()) {
+          if (socket.data.user.id !== changed.id) continue;
+          socket.data.user = changed;
+          if (changed.role === 'ADMIN') void socket.join(STAFF_ROOM);
+          else void socket.leave(STAFF_ROOM);
+          if (!answersSupport(changed)) {
+            void socket.leave(SUPPORT_STAFF_ROOM);
+            supportStaffSockets.delete(socket.id);
+          }
         }
       },
     };

@@ -47,7 +47,8 @@ export interface ListOrder {
     | 'wallet_deposits'
     | 'notifications'
     | 'support_messages'
-    | 'support_threads';
+    | 'support_threads'
+    | 'users';
   direction: 'asc' | 'desc';
 }
 
