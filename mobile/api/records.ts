@@ -270,9 +270,13 @@ export interface ConsolidateSettings {
   packing_prices: PackingPrice[];
 }
 
+/** The packing price that applies to the signed-in customer: their country's, in its currency. */
 export interface CustomerPackingPrice {
-  pricePerKg: Decimal;
-  currency: string;
+  countryId?: Opt<Id>;
+  /** The country's currency; null for an account without a country. */
+  currency?: Opt<string>;
+  /** Decimal text, shown exactly as sent; null when the country has no price. */
+  pricePerKg?: Opt<Decimal>;
 }
 
 export interface Wallet {

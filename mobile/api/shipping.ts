@@ -1,12 +1,13 @@
 /**
- * The carriers a customer can ship with, each with the prices of the customer's country, and
- * the delivery options (tiers) those prices are for.
+ * The carriers a customer can ship with, each with the prices of the customer's country, the
+ * delivery options (tiers) those prices are for, and the packing price of the customer's country.
  */
-import { loadList, type Loaded } from './client';
+import { loadList, loadRecord, type Loaded } from './client';
 import {
   DEFAULT_CURRENCY,
   SHIPPING_TIERS,
   type CountryPrice,
+  type CustomerPackingPrice,
   type ShippingCompany,
   type ShippingTier,
 } from './records';
@@ -18,6 +19,16 @@ import {
 export function loadShippingCompanies(): Promise<Loaded<ShippingCompany[]>> {
   return loadList<ShippingCompany>('/shipping-company', {
     fallback: 'Could not load the shipping companies.',
+  });
+}
+
+/**
+ * The packing price per kg of the signed-in customer's country, in its currency; its
+ * `pricePerKg` is null when the country has no price.
+ */
+export function loadMyPackingPrice(): Promise<Loaded<CustomerPackingPrice | null>> {
+  return loadRecord<CustomerPackingPrice>('/country-packing/me', {
+    fallback: 'Could not load the packing price.',
   });
 }
 

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AddInboundPackageScreen } from '../screens/customer/inbound/AddInboundPackageScreen';
 import { InboundPackageDetailScreen } from '../screens/customer/inbound/InboundPackageDetailScreen';
 import { OrdersHomeScreen } from '../screens/customer/orders/OrdersHomeScreen';
+import { ShippingPricesScreen } from '../screens/customer/orders/ShippingPricesScreen';
 import { RepackOrderDetailScreen } from '../screens/customer/repack/detail/RepackOrderDetailScreen';
 import { NewRequestScreen } from '../screens/customer/shop/NewRequestScreen';
 import { PaidOrdersScreen } from '../screens/customer/shop/PaidOrdersScreen';
@@ -19,7 +20,6 @@ const Stack = createNativeStackNavigator<OrdersStackParamList>();
 
 // Screens still being built stand in with their header title.
 const OrderHistoryScreen = placeholder('Order history', 'time-outline');
-const ShippingPricesScreen = placeholder('Shipping prices', 'pricetags-outline');
 
 /** The customer's "Orders" tab: every order flow, from the orders home. */
 export function OrdersStackNavigator() {
