@@ -20,6 +20,7 @@ import accountRoutes from './routes/account/index.js';
 import adminShopForMeRoutes from './routes/adminShopForMe/index.js';
 import adminUsersRoutes from './routes/adminUsers/index.js';
 import adminSupportRoutes from './routes/adminSupport/index.js';
+import adminWarehouseRoutes from './routes/adminWarehouse/index.js';
 import analyticsRoutes from './routes/analytics/index.js';
 import authRoutes from './routes/auth/index.js';
 import consolidateSettingsRoutes from './routes/consolidateSettings/index.js';
@@ -31,6 +32,7 @@ import sandboxPayRoutes from './routes/sandboxPay/index.js';
 import shippingCompaniesRoutes from './routes/shippingCompanies/index.js';
 import shopForMeRoutes from './routes/shopForMe/index.js';
 import supportRoutes from './routes/support/index.js';
+import trackRoutes, { trackPageRoutes } from './routes/track/index.js';
 import uploadRoutes from './routes/uploads/index.js';
 import usersRoutes from './routes/users/index.js';
 import walletRoutes from './routes/wallet/index.js';
@@ -156,12 +158,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}) {
     adminSupportRoutes,
     accountRoutes,
     adminUsersRoutes,
+    adminWarehouseRoutes,
+    trackRoutes,
     analyticsRoutes,
   ]) {
     await app.register(routes, { prefix: '/api' });
   }
   // The sandbox payment page is a page of the website, beside the API.
   await app.register(sandboxPayRoutes);
+  await app.register(trackPageRoutes);
 
   if (settings.adminEmail && settings.adminPassword) {
     try {

@@ -23,6 +23,8 @@ export interface LimitSettings {
   mailsPerAddressPerHour: number;
   /** Registration attempts per client address per hour. */
   registrationsPerAddressPerHour: number;
+  /** Public tracking look-ups per client address per minute. */
+  trackingPerAddressPerMinute: number;
 }
 
 /** How deposits are paid. */
@@ -235,6 +237,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       ),
       mailsPerAddressPerHour: wholeNumber(env, 'MAIL_MAX_PER_HOUR', 5, 1, MAX_LIMIT),
       registrationsPerAddressPerHour: wholeNumber(env, 'REGISTER_MAX_PER_HOUR', 20, 1, MAX_LIMIT),
+      trackingPerAddressPerMinute: wholeNumber(env, 'TRACK_MAX_PER_MINUTE', 30, 1, MAX_LIMIT),
     },
     payments: paymentSettings(env),
     // Pictures are checked in memory before they are stored: the ceiling keeps that bounded.

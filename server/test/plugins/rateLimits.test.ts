@@ -213,6 +213,7 @@ describe('settings', () => {
       signInFailuresPerAddress: 50,
       mailsPerAddressPerHour: 5,
       registrationsPerAddressPerHour: 20,
+      trackingPerAddressPerMinute: 30,
     });
     assert.deepEqual(settings.trustedProxies, []);
     assert.deepEqual(

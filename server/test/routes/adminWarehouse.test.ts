@@ -23,7 +23,8 @@ type Method = 'GET' | 'POST' | 'PATCH';
 const call = (method: Method, url: string, payload?: unknown, token = settingsStaff) =>
   t.app.inject({ method, url, headers: bearer(token), payload: payload as object });
 
-const staffList = async () => (await call('GET', ADDRESSES)).json() as { id: number }[];
+type Listed = { id: number; city: string; active: boolean };
+const staffList = async () => (await call('GET', ADDRESSES)).json() as Listed[];
 const customerView = async () =>
   (await t.app.inject({ url: '/api/warehouse/addresses', headers: bearer(customerToken) })).json();
 
@@ -57,7 +58,7 @@ describe('warehouse addresses for staff', () => {
       listed.map((row) => row.id),
       [...before.map((row) => row.id), id],
     );
-    assert.ok(listed.some((row) => (row as { active: boolean }).active === false));
+    assert.ok(listed.some((row) => row.active === false));
     let seen = (await customerView()).addresses;
     assert.equal(seen.at(-1).warehouseId, id);
     assert.match(seen.at(-1).recipientName, /^QUILVEX /);
@@ -123,7 +124,7 @@ describe('warehouse addresses for staff', () => {
     }
     const after = await staffList();
     assert.equal(after.length, count);
-    assert.equal((after.find((row) => row.id === id) as { city: string }).city, 'Lagos');
+    assert.equal(after.find((row) => row.id === id)?.city, 'Lagos');
   });
 
   it('answers 404 for an address that does not exist', async () => {
@@ -182,7 +183,6 @@ describe('who may use the warehouse configuration', () => {
     }
     // Nothing the refused requests sent was applied.
     assert.deepEqual((await call('GET', SETTINGS)).json(), { enabled: true });
-    const seeded = (await staffList()).find((row) => row.id === 1) as { active: boolean };
-    assert.equal(seeded.active, true);
+    assert.equal((await staffList()).find((row) => row.id === 1)?.active, true);
   });
 });

@@ -12,6 +12,7 @@ import * as account from './0010_account.js';
 import * as support from './0011_support.js';
 import * as addressOrder from './0012_address_order.js';
 import * as staffCredits from './0014_staff_credits.js';
+import * as trackingLookup from './0015_tracking_lookup.js';
 
 /** Every migration, by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '0011_support': support,
   '0012_address_order': addressOrder,
   '0014_staff_credits': staffCredits,
+  '0015_tracking_lookup': trackingLookup,
 };
