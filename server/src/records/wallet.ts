@@ -3,7 +3,6 @@ import type { Db } from '../db/database.js';
 import type { WalletDepositRow } from '../db/schema.js';
 import { exactNumber, sumDecimals } from '../domain/decimal.js';
 import type { OrderPaymentKind } from '../domain/wallet.js';
-import { Nullable } from '../schemas.js';
 import { decimalNumber } from './decimals.js';
 import { mapPage, newestFirst, readPage, type Page, type PageRequest } from './paging.js';
 
@@ -28,8 +27,8 @@ export const WalletTransactionSchema = Type.Object({
   status: Type.String(),
   paymentMethod: Type.String(),
   reference: Type.String(),
-  /** Why staff credited it (a cash payment); null for a deposit through a provider. */
-  reason: Nullable(Type.String()),
+  /** Why staff credited it (a cash payment); left out for a deposit through a provider. */
+  reason: Type.Optional(Type.String()),
   createdAt: Type.String(),
 });
 export type WalletTransactionRecord = Static<typeof WalletTransactionSchema>;
@@ -42,7 +41,7 @@ export function toWalletTransaction(row: WalletDepositRow): WalletTransactionRec
     status: row.status,
     paymentMethod: row.payment_method,
     reference: row.reference,
-    reason: row.reason,
+    ...(row.reason !== null ? { reason: row.reason } : {}),
     createdAt: row.created_at,
   };
 }
