@@ -156,6 +156,8 @@ export interface ShippingCompaniesTable {
   sort_order: number;
   created_at: string;
   updated_at: string;
+  /** When staff deleted it; a deleted carrier is neither active nor the default. */
+  deleted_at: Generated<string | null>;
 }
 
 /** A carrier's prices for customers of one country, in its currency; decimal texts. */

@@ -11,6 +11,7 @@ export const CountryPriceSchema = Type.Object({
   airExpressPricePerKg: Type.Number(),
   airSuperExpressPricePerKg: Type.Number(),
 });
+export type CountryPriceRecord = Static<typeof CountryPriceSchema>;
 
 /** The prices a customer sees, with the country that gives their currency. */
 export const CustomerCountryPriceSchema = Type.Object({
@@ -71,6 +72,7 @@ export async function listCustomerShippingCompanies(
       'prices.air_super_express_price_per_kg',
     ])
     .where('shipping_companies.active', '=', 1)
+    .where('shipping_companies.deleted_at', 'is', null)
     .orderBy('shipping_companies.sort_order')
     .orderBy('shipping_companies.id')
     .execute();
@@ -93,8 +95,75 @@ export async function listCustomerShippingCompanies(
   }));
 }
 
+/** A carrier as staff manage it, with its prices in every country that has them. */
+export const AdminShippingCompanySchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  sortOrder: Type.Integer(),
+  active: Type.Boolean(),
+  isDefault: Type.Boolean(),
+  countryPrices: Type.Array(CountryPriceSchema),
+});
+export type AdminShippingCompanyRecord = Static<typeof AdminShippingCompanySchema>;
+
+/** The carriers that are not deleted (`id`: that one alone), in the customers' order. */
+export async function listAdminShippingCompanies(
+  db: Db,
+  id?: number,
+): Promise<AdminShippingCompanyRecord[]> {
+  let query = db
+    .selectFrom('shipping_companies')
+    .select(['id', 'name', 'sort_order', 'active', 'is_default'])
+    .where('deleted_at', 'is', null);
+  if (id !== undefined) query = query.where('id', '=', id);
+  const companies = await query.orderBy('sort_order').orderBy('id').execute();
+  if (companies.length === 0) return [];
+  // A handful of carriers, so their ids stay far below SQLite's limit of bound values.
+  const prices = await db
+    .selectFrom('shipping_company_prices')
+    .selectAll()
+    .where(
+      'shipping_company_id',
+      'in',
+      companies.map((company) => company.id),
+    )
+    .orderBy('shipping_company_id')
+    .orderBy('country_id')
+    .execute();
+  const byCompany = new Map<number, CountryPriceRecord[]>();
+  for (const row of prices) {
+    const list = byCompany.get(row.shipping_company_id) ?? [];
+    list.push({
+      countryId: row.country_id,
+      seaPricePerCbm: decimalNumber(row.sea_price_per_cbm) as number,
+      airNormalPricePerKg: decimalNumber(row.air_normal_price_per_kg) as number,
+      airExpressPricePerKg: decimalNumber(row.air_express_price_per_kg) as number,
+      airSuperExpressPricePerKg: decimalNumber(row.air_super_express_price_per_kg) as number,
+    });
+    byCompany.set(row.shipping_company_id, list);
+  }
+  return companies.map((company) => ({
+    id: company.id,
+    name: company.name,
+    sortOrder: company.sort_order,
+    active: company.active === 1,
+    isDefault: company.is_default === 1,
+    countryPrices: byCompany.get(company.id) ?? [],
+  }));
+}
+
+/** One carrier as staff see it; undefined when it does not exist or is deleted. */
+export async function findAdminShippingCompany(
+  db: Db,
+  id: number,
+): Promise<AdminShippingCompanyRecord | undefined> {
+  const [company] = await listAdminShippingCompanies(db, id);
+  return company;
+}
+
 /**
- * The current names of carriers, by id; a deleted carrier is missing. `ids` come from one
+ * The current names of carriers, by id, deleted ones included: an order keeps naming its
+ * carrier. A carrier removed from the table altogether is missing. `ids` come from one
  * page of orders, far below SQLite's limit of bound values.
  */
 export async function loadShippingCompanyNames(

@@ -11,6 +11,7 @@ import * as pushDevices from './0009_push_devices.js';
 import * as account from './0010_account.js';
 import * as support from './0011_support.js';
 import * as addressOrder from './0012_address_order.js';
+import * as carriers from './0013_carriers.js';
 import * as staffCredits from './0014_staff_credits.js';
 import * as trackingLookup from './0015_tracking_lookup.js';
 
@@ -28,6 +29,7 @@ export const migrations: Record<string, Migration> = {
   '0010_account': account,
   '0011_support': support,
   '0012_address_order': addressOrder,
+  '0013_carriers': carriers,
   '0014_staff_credits': staffCredits,
   '0015_tracking_lookup': trackingLookup,
 };
