@@ -4,6 +4,8 @@
  * stored after the page said it saved.
  */
 import assert from 'node:assert/strict';
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { ADMIN, BASE_URL } from './browser.ts';
 
 export interface Reply<T = unknown> {
@@ -42,8 +44,15 @@ async function expect<T>(
   return reply.body;
 }
 
-/** Registers a customer in Cameroon (currency XAF, a packing price seeded). */
-export async function registerCustomer(email: string, password: string): Promise<void> {
+/**
+ * Registers a customer in Cameroon (currency XAF, a packing price seeded), named Kofi Mbah unless
+ * other names are given.
+ */
+export async function registerCustomer(
+  email: string,
+  password: string,
+  { firstName = 'Kofi', lastName = 'Mbah' }: { firstName?: string; lastName?: string } = {},
+): Promise<void> {
   const countries = await expect<{ id: number; name: string }[]>(200, '/countries');
   const cameroon = countries.find((country) => country.name === 'Cameroon');
   assert.ok(cameroon, 'Cameroon is among the seeded countries');
@@ -55,8 +64,8 @@ export async function registerCustomer(email: string, password: string): Promise
       confirmPassword: password,
       countryId: cameroon.id,
       phone: '+237677123456',
-      firstName: 'Kofi',
-      lastName: 'Mbah',
+      firstName,
+      lastName,
     },
   });
 }
@@ -188,4 +197,39 @@ export async function payRepackOrder(token: string, orderId: number): Promise<vo
 
 export async function walletBalance(token: string): Promise<number> {
   return (await expect<{ balance: number }>(200, '/users/wallet', { token })).balance;
+}
+
+/**
+ * The newest mail the server wrote to its outbox for `to` whose text matches `pattern`, waited
+ * for up to `timeoutMs`. Without SMTP the server keeps each message as one .eml file under
+ * DATA_DIR/outbox, named by the time it was sent.
+ */
+export async function latestMail(to: string, pattern: RegExp, timeoutMs = 10_000): Promise<string> {
+  const dataDir = process.env.DATA_DIR;
+  if (!dataDir)
+    throw new Error('DATA_DIR is not set: run the browser tests with "npm test -w e2e".');
+  const outbox = path.join(dataDir, 'outbox');
+  const recipient = new RegExp(`^To: .*${to.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`, 'im');
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const names = (await readdir(outbox).catch(() => [] as string[]))
+      .filter((name) => name.endsWith('.eml'))
+      .sort()
+      .reverse();
+    for (const name of names) {
+      // Header lines longer than the limit are folded onto the next line; unfold them first.
+      const text = (await readFile(path.join(outbox, name), 'utf8')).replace(/\r?\n[ \t]+/g, ' ');
+      if (recipient.test(text) && pattern.test(text)) return text;
+    }
+    if (Date.now() > deadline) throw new Error(`No mail to ${to} matching ${String(pattern)}.`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** The 6-digit code of the newest email verification mail sent to `to`. */
+export async function verificationCode(to: string): Promise<string> {
+  const mail = await latestMail(to, /^Subject: .*verification code: \d{6}/im);
+  const code = /^Subject: .*verification code: (\d{6})/im.exec(mail)?.[1];
+  assert.ok(code, 'the subject carries the code');
+  return code;
 }

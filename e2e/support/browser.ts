@@ -260,3 +260,20 @@ export async function unreadableTabLabels(page: Page): Promise<string[]> {
     { labels, minFont: MIN_LABEL_FONT_PX },
   );
 }
+
+/** Lets the app's pages write the clipboard and the test read it back. */
+export async function allowClipboard(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: BASE_URL });
+}
+
+/** What the page's clipboard holds now. */
+export async function clipboardText(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
+/** Goes back one screen with the stack header's back button. */
+export async function goBack(page: Page): Promise<void> {
+  await shown(page.getByRole('link', { name: 'Go back' }))
+    .first()
+    .click();
+}
