@@ -49,7 +49,7 @@ describe('buildUploadsBaseUrl', () => {
 
   it('builds the staff pages on the website origin', () => {
     expect(buildWebAdminUrl(`${O}/api`)).toBe(`${O}/admin/dashboard.php`);
-    expect(buildWebAdminTrackingUrl(`${O}/api`)).toBe(`${O}/admin/tracking.html`);
+    expect(buildWebAdminTrackingUrl(`${O}/api`)).toBe(`${O}/track`);
   });
 });
 

@@ -30,8 +30,9 @@ export function buildWebAdminUrl(apiBase: string): string {
   return `${buildUploadsBaseUrl(apiBase)}/admin/dashboard.php`;
 }
 
+/** The public tracking page the server serves, where anyone follows a parcel or shipment by number. */
 export function buildWebAdminTrackingUrl(apiBase: string): string {
-  return `${buildUploadsBaseUrl(apiBase)}/admin/tracking.html`;
+  return `${buildUploadsBaseUrl(apiBase)}/track`;
 }
 
 /**
@@ -73,7 +74,7 @@ export function webAdminUrl(): string {
   return buildWebAdminUrl(API_BASE_URL);
 }
 
-/** The staff tracking page, opened in the browser. */
+/** The public tracking page, opened in the browser from the staff settings. */
 export function webAdminTrackingUrl(): string {
   return buildWebAdminTrackingUrl(API_BASE_URL);
 }

@@ -8,6 +8,3 @@ export const API_BASE_URL: string =
 
 export const STATIC_BASE_URL: string =
   (process.env.EXPO_PUBLIC_STATIC_BASE_URL as string | undefined) || 'http://localhost:4000';
-
-/** The public tracking page of the website, where anyone follows a parcel or shipment by number. */
-export const webAdminTrackingUrl = `${STATIC_BASE_URL.replace(/\/+$/, '')}/track`;

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { webAdminTrackingUrl } from '../../../api/config';
+import { webAdminTrackingUrl } from '../../../api/addressing';
 import {
   fail,
   installFetchStub,
@@ -137,8 +137,8 @@ it('opens the carriers, the addresses and the public tracking page', async () =>
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   await openSettings();
   fireEvent.press(screen.getByText('Open Public Tracking (web)'));
-  expect(openURL).toHaveBeenCalledWith(webAdminTrackingUrl);
-  expect(webAdminTrackingUrl).toMatch(/^https?:\/\/[^/]+\/track$/);
+  expect(openURL).toHaveBeenCalledWith(webAdminTrackingUrl());
+  expect(webAdminTrackingUrl()).toMatch(/^https?:\/\/[^/]+\/track$/);
 
   fireEvent.press(screen.getByText('Manage shipping companies'));
   expect(await screen.findByText('route:AdminShippingCompanies')).toBeTruthy();

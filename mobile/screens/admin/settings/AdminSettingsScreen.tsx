@@ -13,7 +13,7 @@ import {
   type PackingPriceChange,
   type PackingSetup,
 } from '../../../api/adminSettings';
-import { webAdminTrackingUrl } from '../../../api/config';
+import { webAdminTrackingUrl } from '../../../api/addressing';
 import type { Id } from '../../../api/records';
 import { colors, fontSizes, sizes, spacing } from '../../../app/theme';
 import type { AdminSettingsStackScreenProps } from '../../../navigation/types';
@@ -174,7 +174,7 @@ export function AdminSettingsScreen({ navigation }: Props) {
         <Button
           title="Open Public Tracking (web)"
           variant="secondary"
-          onPress={() => void openUrl(webAdminTrackingUrl)}
+          onPress={() => void openUrl(webAdminTrackingUrl())}
         />
       </SettingsCard>
     </Screen>
