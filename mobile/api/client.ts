@@ -222,11 +222,13 @@ async function readList<T>(
   const fallback = options.fallback ?? 'Could not load the list.';
   const response = await transmit(path, { auth: options.auth });
   const body = await parseJsonOrThrow<unknown>(response);
-  if (options.listField !== undefined && isSuccess(response.status) && isJsonObject(body)) {
+  if (options.listField !== undefined && isSuccess(response.status)) {
+    // The list is the named field of an object; anything else is not this list.
+    if (!isJsonObject(body)) throw new ApiError(fallback, response.status, body);
     const list = body[options.listField];
     if (list === undefined || list === null) return { items: [], response };
-    if (Array.isArray(list)) return { items: list as T[], response };
-    throw new ApiError(fallback, response.status, body);
+    if (!Array.isArray(list)) throw new ApiError(fallback, response.status, body);
+    return { items: list as T[], response };
   }
   if (Array.isArray(body) && (options.anyStatus || isSuccess(response.status))) {
     return { items: body as T[], response };

@@ -6,7 +6,7 @@ import { useAuth } from '../context/AuthContext';
 import { AdminAnalyticsScreen } from '../screens/admin/analytics/AdminAnalyticsScreen';
 import { ConsolidatePackageScreen } from '../screens/admin/consolidate/ConsolidatePackageScreen';
 import { AdminOrdersScreen } from '../screens/admin/orders/AdminOrdersScreen';
-import { placeholder } from '../ui/PlaceholderScreen';
+import { AdminUsersScreen } from '../screens/admin/users/AdminUsersScreen';
 import { AdminSettingsStackNavigator } from './AdminSettingsStackNavigator';
 import { AdminShopForMeStackNavigator } from './AdminShopForMeStackNavigator';
 import { AdminSupportStackNavigator } from './AdminSupportStackNavigator';
@@ -65,7 +65,7 @@ export const ADMIN_TABS: readonly AdminTab[] = [
     focused: 'people',
     unfocused: 'people-outline',
     sectionKey: 'users',
-    component: placeholder('Users & Balances', 'people-outline'),
+    component: AdminUsersScreen,
   },
   {
     name: 'Support',
