@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AddInboundPackageScreen } from '../screens/customer/inbound/AddInboundPackageScreen';
 import { InboundPackageDetailScreen } from '../screens/customer/inbound/InboundPackageDetailScreen';
+import { OrderHistoryScreen } from '../screens/customer/orders/OrderHistoryScreen';
 import { OrdersHomeScreen } from '../screens/customer/orders/OrdersHomeScreen';
 import { ShippingPricesScreen } from '../screens/customer/orders/ShippingPricesScreen';
 import { RepackOrderDetailScreen } from '../screens/customer/repack/detail/RepackOrderDetailScreen';
@@ -12,14 +13,10 @@ import { ShippedScreen } from '../screens/customer/shop/ShippedScreen';
 import { ShopForMeHomeScreen } from '../screens/customer/shop/ShopForMeHomeScreen';
 import { ShopOrderDetailScreen } from '../screens/customer/shop/ShopOrderDetailScreen';
 import { ShopOrdersScreen } from '../screens/customer/shop/ShopOrdersScreen';
-import { placeholder } from '../ui/PlaceholderScreen';
 import { stackScreenOptions } from './stackScreenOptions';
 import type { OrdersStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<OrdersStackParamList>();
-
-// Screens still being built stand in with their header title.
-const OrderHistoryScreen = placeholder('Order history', 'time-outline');
 
 /** The customer's "Orders" tab: every order flow, from the orders home. */
 export function OrdersStackNavigator() {
