@@ -5,6 +5,7 @@ import {
   hang,
   installFetchStub,
   json,
+  text,
   type FetchStub,
   type StubAnswer,
   type StubRequest,
@@ -212,6 +213,10 @@ describe('credit', () => {
     await press('Credit wallet');
     expect(lastAlert()).toEqual(['Error', 'Network error']);
 
+    answer = text(502, '<html>Bad gateway</html>');
+    await press('Credit wallet');
+    expect(lastAlert()).toEqual(['Error', 'Network error']);
+
     answer = json(200, { balance: 6500, currency: 'XAF' });
     await press('Credit wallet');
     expect(lastAlert()).toEqual(['Done', 'Balance: 6500 XAF']);
@@ -221,7 +226,8 @@ describe('credit', () => {
     await press('Credit wallet');
     const keys = writes().map((write) => write.key);
     expect(keys[1]).toBe(keys[0]);
-    expect(keys[2]).not.toBe(keys[0]);
+    expect(keys[2]).toBe(keys[0]);
+    expect(keys[3]).not.toBe(keys[0]);
   });
 
   it('shows the server’s reason for a refusal, and its own words when there is none', async () => {

@@ -20,7 +20,7 @@ import {
   setUserRole,
   type AdminUser,
 } from '../../../api/adminUsers';
-import { isJsonObject } from '../../../api/client';
+import { ApiError, isJsonObject } from '../../../api/client';
 import { decimalText } from '../../../api/decimal';
 import type { AdminSectionKey, Role } from '../../../api/records';
 import { colors, fontSizes, spacing } from '../../../app/theme';
@@ -118,6 +118,9 @@ export function AdminUsersScreen() {
           });
         } catch (error) {
           if (!creditMayHaveApplied(error)) unfinishedCredit.current = null;
+          // An answer that could not be read tells as little as none at all.
+          if (error instanceof ApiError && error.body === null)
+            throw new ApiError(NETWORK_ERROR, 0);
           throw error;
         }
         unfinishedCredit.current = null;
