@@ -2,6 +2,9 @@ import { Switch, StyleSheet, Text, View, type StyleProp, type ViewStyle } from '
 
 import { colors, fontSizes, spacing } from '../app/theme';
 
+// The browser's switch paints its thumb in a colour of its own while on unless told otherwise.
+const webThumb = { activeThumbColor: colors.white } as object;
+
 export interface SwitchRowProps {
   label: string;
   value: boolean;
@@ -27,6 +30,7 @@ export function SwitchRow({ label, value, onChange, disabled, hint, style }: Swi
         disabled={disabled}
         trackColor={{ false: colors.border, true: colors.primary }}
         thumbColor={colors.white}
+        {...webThumb}
         ios_backgroundColor={colors.border}
       />
     </View>
