@@ -85,7 +85,8 @@ describe('signing in and registering', () => {
     assert.deepEqual(await tabLabels(page), CUSTOMER_TABS);
 
     await shown(page.getByRole('tab', { name: /Profile/ })).click();
-    await shown(page.getByText(email)).waitFor();
+    // The profile shows the email twice: under the name and as the current email.
+    await shown(page.getByText(email)).first().waitFor();
     await shown(page.getByRole('button', { name: 'Log out' })).click();
     await shown(page.getByText('Are you sure you want to log out?')).waitFor();
     await shown(page.getByRole('button', { name: 'Log out' }))

@@ -16,6 +16,7 @@ import {
   signedIn,
   signIn,
   uniqueEmail,
+  waitForCount,
   waitForLoginScreen,
 } from '../support/browser.ts';
 
@@ -100,7 +101,8 @@ describe('the profile', () => {
       await dialog.getByRole('button', { name: 'Verify', exact: true }).click();
       await closeAlert(page, 'Success', 'Email verified.');
       await shown(page.getByText('Verified', { exact: true })).waitFor();
-      assert.equal(await shown(page.getByRole('button', { name: 'Verify' })).count(), 0);
+      // The dialog fades out; then no Verify button is left.
+      await waitForCount(shown(page.getByRole('button', { name: 'Verify' })), 0);
       const verified = await api<StoredProfile>('/users/profile', { token });
       assert.ok(verified.body.emailVerifiedAt, 'the server has the email as verified');
 
