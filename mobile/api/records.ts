@@ -73,8 +73,11 @@ export type ShippingTier = (typeof SHIPPING_TIERS)[number];
 export const WALLET_TRANSACTION_STATUSES = ['pending', 'completed', 'failed'] as const;
 export type WalletTransactionStatus = (typeof WALLET_TRANSACTION_STATUSES)[number];
 
+/** The ways a customer can pay a deposit. */
 export const PAYMENT_METHODS = ['mobile_money', 'card', 'bank', 'other'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+/** A deposit staff credited for cash paid in person; never one a customer chooses. */
+export const CASH_PAYMENT_METHOD = 'cash';
 
 export const ORDER_TYPES = ['repack', 'shop_for_me'] as const;
 export type OrderType = (typeof ORDER_TYPES)[number];
@@ -291,6 +294,10 @@ export interface WalletTransaction {
   amount: Decimal;
   currency?: Opt<string>;
   status: string;
+  /** One of `PAYMENT_METHODS`, or `CASH_PAYMENT_METHOD` for a staff credit. */
+  paymentMethod?: Opt<string>;
+  /** Why staff credited it; only a staff credit has one. */
+  reason?: Opt<string>;
   createdAt: Time;
 }
 

@@ -6,6 +6,7 @@
 import { loadPage, loadRecord, send, type Loaded, type Page } from './client';
 import { decimalText, parseDecimal, ZERO_DECIMAL, type ExactDecimal } from './decimal';
 import {
+  CASH_PAYMENT_METHOD,
   DEFAULT_CURRENCY,
   type DepositReply,
   type Id,
@@ -46,6 +47,21 @@ export function loadWalletTransactions(
     cursor,
     fallback: 'Could not load your transactions.',
   });
+}
+
+/**
+ * What a history row calls a deposit: "Deposit", or "Deposit · Cash" for cash that staff
+ * credited. A deposit through a provider is not told apart by its method.
+ */
+export function depositKind(deposit: WalletTransaction): string {
+  const method = typeof deposit.paymentMethod === 'string' ? deposit.paymentMethod : '';
+  return method.trim().toLowerCase() === CASH_PAYMENT_METHOD ? 'Deposit · Cash' : 'Deposit';
+}
+
+/** Why staff credited a deposit, trimmed; null when it carries no reason. */
+export function depositReason(deposit: WalletTransaction): string | null {
+  const reason = typeof deposit.reason === 'string' ? deposit.reason.trim() : '';
+  return reason === '' ? null : reason;
 }
 
 export interface DepositInput {

@@ -83,6 +83,32 @@ it('shows the balance, and each deposit with its amount, status as received and 
   expect(checkMarks()).toEqual(['Check status']);
 });
 
+it('names a cash credit from staff and shows its reason, and a provider deposit as before', async () => {
+  renderWallet({
+    deposits: () =>
+      page([
+        deposit(5, 'completed', { paymentMethod: 'cash', reason: ' Paid at the counter ' }),
+        deposit(4, 'completed', { paymentMethod: 'CASH', reason: '  ' }),
+        deposit(3, 'completed', { paymentMethod: 'cash' }),
+        deposit(2, 'pending', { paymentMethod: 'mobile_money', reference: 'SBX-2' }),
+        deposit(1, 'completed', { paymentMethod: 'voucher', reason: null }),
+      ]),
+  });
+  await screen.findByText('Paid at the counter');
+  expect(screen.getAllByText(/^Deposit/).map((node) => node.props.children)).toEqual([
+    'Deposit · Cash',
+    'Deposit · Cash',
+    'Deposit · Cash',
+    'Deposit',
+    'Deposit',
+  ]);
+  // Only the one real reason is a line; a blank or missing one leaves nothing behind.
+  expect(screen.queryByText(/undefined|null|voucher/i)).toBeNull();
+  expect(
+    screen.getAllByText(new Date('2026-03-02T10:00:00.000Z').toLocaleDateString()),
+  ).toHaveLength(5);
+});
+
 it.each([
   { status: 'completed', background: colors.depositCompletedBg, text: colors.depositCompletedText },
   { status: 'COMPLETED', background: colors.depositCompletedBg, text: colors.depositCompletedText },

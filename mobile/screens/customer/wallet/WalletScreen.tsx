@@ -5,6 +5,8 @@ import { ApiError, isSuccess } from '../../../api/client';
 import { formatAmount } from '../../../api/money';
 import type { Id, Wallet, WalletTransaction } from '../../../api/records';
 import {
+  depositKind,
+  depositReason,
   loadWallet,
   loadWalletTransactions,
   VERIFY_FAILED,
@@ -138,6 +140,7 @@ function DepositRow({
 }: DepositRowProps) {
   const look = depositStatusColors(deposit.status);
   const date = localeDate(deposit.createdAt);
+  const reason = depositReason(deposit);
   return (
     <ListCard
       icon="add-circle-outline"
@@ -166,7 +169,8 @@ function DepositRow({
       <Text style={styles.amount} numberOfLines={1}>
         {`+ ${formatAmount(deposit.amount, deposit.currency || fallbackCurrency)}`}
       </Text>
-      <Text style={styles.kind}>Deposit</Text>
+      <Text style={styles.kind}>{depositKind(deposit)}</Text>
+      {reason !== null ? <Text style={styles.reason}>{reason}</Text> : null}
       {date !== null ? <Text style={styles.date}>{date}</Text> : null}
     </ListCard>
   );
@@ -196,6 +200,7 @@ const styles = StyleSheet.create({
   },
   amount: { fontSize: fontSizes.body, fontWeight: '800', color: colors.depositAmount },
   kind: { marginTop: spacing.xxs, fontSize: fontSizes.small, color: colors.black },
+  reason: { marginTop: spacing.xxs, fontSize: fontSizes.small, color: colors.grayDark },
   date: { marginTop: spacing.xxs, fontSize: fontSizes.small, color: colors.gray },
   trailing: { alignItems: 'flex-end' },
   badge: {
