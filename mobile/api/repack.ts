@@ -33,8 +33,8 @@ export const SHIPMENT_STATUSES: readonly RepackOrderStatus[] = [
 ];
 
 /**
- * A page of the customer's repack orders in `statuses` (the server filters them), newest first,
- * each with its parcels.
+ * A page of the customer's repack orders in `statuses` (the server filters them; no statuses is
+ * every order), newest first, each with its parcels.
  */
 export function loadMyRepackOrders(
   statuses: readonly RepackOrderStatus[],
@@ -46,6 +46,9 @@ export function loadMyRepackOrders(
     fallback: 'Could not load your repack orders.',
   });
 }
+
+/** A page of every repack order of the customer, whatever its status. */
+export const loadAllMyRepackOrders = (page: PageRequest = {}) => loadMyRepackOrders([], page);
 
 /** A page of the customer's open orders. */
 export const loadMyOpenRepackOrders = (page: PageRequest = {}) =>

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { loadMyRepackOrders } from '../../../api/repack';
+import { loadAllMyRepackOrders } from '../../../api/repack';
 import { loadShopOrders } from '../../../api/shopForMe';
 import { borderRadius, colors, fontSizes, iconSizes, spacing } from '../../../app/theme';
 import { useOwnSocketEvent } from '../../../context/SocketContext';
@@ -30,7 +30,7 @@ import {
 
 /** Every repack order and every Shop For Me order (no status filter), merged page by page. */
 const loadHistoryFrom = historyPages(
-  entryPages((cursor) => loadMyRepackOrders([], { cursor }), repackEntry),
+  entryPages((cursor) => loadAllMyRepackOrders({ cursor }), repackEntry),
   entryPages((cursor) => loadShopOrders([], { cursor }), shopEntry),
 );
 
