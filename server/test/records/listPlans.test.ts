@@ -9,6 +9,7 @@ import type { Database } from '../../src/db/schema.js';
 import { createAddress } from '../../src/domain/addresses.js';
 import { markTyping, postMessage } from '../../src/domain/support.js';
 import { listOwnAddresses } from '../../src/records/address.js';
+import { listAdminUsers } from '../../src/records/adminUser.js';
 import {
   listAvailablePackages,
   listOwnPackages,
@@ -191,6 +192,20 @@ const CASES: Case[] = [
     name: 'the orders of one status, for staff',
     list: (page) => listStaffRepackOrders(db, { ...page, status: 'PAID' }),
     reads: /^SEARCH repack_orders USING INDEX repack_orders_status_created \(status=\?/,
+  },
+  {
+    name: 'every live account with its wallet, for staff',
+    list: (page) => listAdminUsers(db, page),
+    reads: [
+      /^SEARCH users USING INDEX users_live_created \(/,
+      /^SEARCH wallets USING INTEGER PRIMARY KEY/,
+      /^SEARCH countries USING INTEGER PRIMARY KEY/,
+    ],
+    firstPage: [
+      /^SCAN users USING INDEX users_live_created$/,
+      /^SEARCH wallets USING INTEGER PRIMARY KEY/,
+      /^SEARCH countries USING INTEGER PRIMARY KEY/,
+    ],
   },
   {
     name: "the customer's support thread",
