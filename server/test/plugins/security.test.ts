@@ -84,17 +84,20 @@ describe('security headers', () => {
     assert.deepEqual(csp.get('font-src'), ["'self'", 'data:']);
   });
 
-  it("allows the reset page's own script and no other inline one", async () => {
-    const page = readFileSync(
-      path.join(t.settings.publicDir, 'reset-password', 'index.html'),
-      'utf8',
-    );
-    const script = /<script>([\s\S]*?)<\/script>/.exec(page)?.[1];
-    assert.ok(script, 'the reset page has its script inline');
-    const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+  it("allows the server pages' own scripts and no other inline one", async () => {
+    const hashOf = (page: string) => {
+      const script = /<script>([\s\S]*?)<\/script>/.exec(
+        readFileSync(path.join(t.settings.publicDir, page), 'utf8'),
+      )?.[1];
+      assert.ok(script, `${page} has its script inline`);
+      return `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+    };
     const res = await t.app.inject({ method: 'GET', url: '/reset-password/' });
     const sources = policy(res.headers['content-security-policy']).get('script-src') ?? [];
-    assert.deepEqual(sources, ["'self'", hash]);
+    assert.deepEqual(
+      [...sources].sort(),
+      ["'self'", hashOf('reset-password/index.html'), hashOf('track.html')].sort(),
+    );
   });
 
   it('keeps uploads inert under their own stricter policy', async () => {
