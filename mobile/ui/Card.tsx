@@ -18,7 +18,7 @@ export function Card({ children, title, action, padded = true, style }: CardProp
   return (
     <View style={[styles.card, padded && styles.padded, style]}>
       {title || action ? (
-        <View style={styles.header}>
+        <View style={[styles.header, !padded && styles.headerInset]}>
           {title ? <Text style={styles.title}>{title}</Text> : <View />}
           {action}
         </View>
@@ -40,6 +40,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     marginBottom: spacing.md,
+  },
+  /** Without the card's padding the heading still keeps off the edges; rows below bring their own. */
+  headerInset: {
+    paddingHorizontal: kit.card.padding,
+    paddingTop: kit.card.padding,
+    marginBottom: 0,
   },
   title: {
     fontSize: fontSizes.caption,
