@@ -3,7 +3,8 @@ import { loadRecord, type Loaded } from './client';
 import type { WarehouseAddress, WarehouseAddressesReply } from './records';
 
 /**
- * The warehouses and whether receiving is open. Only `enabled: false` closes it. A failed load
+ * The warehouses and whether receiving is open. Only `enabled: true` opens it, the same rule
+ * the staff settings read the flag by. A failed load
  * is a failure with no addresses, never a closed warehouse.
  */
 export async function loadWarehouseAddresses(): Promise<Loaded<WarehouseAddressesReply>> {
@@ -16,7 +17,7 @@ export async function loadWarehouseAddresses(): Promise<Loaded<WarehouseAddresse
   return {
     ok: true,
     value: {
-      enabled: body.enabled !== false,
+      enabled: body.enabled === true,
       addresses: Array.isArray(body.addresses) ? (body.addresses as WarehouseAddress[]) : [],
     },
   };

@@ -64,10 +64,17 @@ it('writes the six copied lines, the country twice', () => {
 
 it.each<[string, unknown, (string | RegExp)[], string[]]>([
   [
-    'no enabled flag: every card',
-    { addresses: [CHINA, USA] },
+    'open: every card',
+    { enabled: true, addresses: [CHINA, USA] },
     ['China Warehouse', 'USA Warehouse (Coming Soon)'],
     [],
+  ],
+  [
+    // The staff switch reads the flag by the same rule: only true is open.
+    'no enabled flag: closed',
+    { addresses: [CHINA] },
+    ['Warehouse temporarily unavailable. Inbound receiving is disabled. Please try again later.'],
+    ['China Warehouse'],
   ],
   [
     'receiving closed: only the notice',
