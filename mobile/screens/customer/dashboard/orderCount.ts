@@ -1,5 +1,5 @@
 import type { Loaded } from '../../../api/client';
-import { loadMyRepackOrders } from '../../../api/repack';
+import { loadAllMyRepackOrders } from '../../../api/repack';
 import { loadShopOrders } from '../../../api/shopForMe';
 import { countAllPages } from './dashboardView';
 
@@ -12,7 +12,7 @@ const COUNT_PAGE_SIZE = 200;
  */
 export async function loadOrderCount(): Promise<Loaded<number | null>> {
   const [repack, shop] = await Promise.all([
-    countAllPages((cursor) => loadMyRepackOrders([], { cursor, limit: COUNT_PAGE_SIZE })),
+    countAllPages((cursor) => loadAllMyRepackOrders({ cursor, limit: COUNT_PAGE_SIZE })),
     countAllPages((cursor) => loadShopOrders([], { cursor, limit: COUNT_PAGE_SIZE })),
   ]);
   if (!repack.ok) return repack;
