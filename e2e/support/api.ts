@@ -233,3 +233,94 @@ export async function verificationCode(to: string): Promise<string> {
   assert.ok(code, 'the subject carries the code');
   return code;
 }
+
+/** The id of the seeded country named `name`. */
+export async function countryId(name: string): Promise<number> {
+  const countries = await expect<{ id: number; name: string }[]>(200, '/countries');
+  const country = countries.find((item) => item.name === name);
+  assert.ok(country, `${name} is among the seeded countries`);
+  return country.id;
+}
+
+/** The packing price per kg stored for a country, or null when it has none. */
+export async function packingPrice(countryIdValue: number): Promise<number | null> {
+  const settings = await expect<{ packing_prices: { countryId: number; pricePerKg: number }[] }>(
+    200,
+    '/admin/warehouse/consolidate-settings',
+    { token: await staff() },
+  );
+  return settings.packing_prices.find((p) => p.countryId === countryIdValue)?.pricePerKg ?? null;
+}
+
+/** Stores one country's packing price per kg, leaving the other countries' prices alone. */
+export async function setPackingPrice(countryIdValue: number, pricePerKg: number): Promise<void> {
+  await expect(200, '/admin/warehouse/consolidate-settings', {
+    method: 'PATCH',
+    token: await staff(),
+    body: { packing_prices: [{ countryId: countryIdValue, pricePerKg }] },
+  });
+}
+
+export interface StaffShippingCompany {
+  id: number;
+  name: string;
+  isDefault: boolean;
+  countryPrices: {
+    countryId: number;
+    seaPricePerCbm: number;
+    airNormalPricePerKg: number;
+    airExpressPricePerKg: number;
+    airSuperExpressPricePerKg: number;
+  }[];
+}
+
+/** Every live carrier as staff see it, with its prices per country. */
+export async function shippingCompanies(): Promise<StaffShippingCompany[]> {
+  return expect<StaffShippingCompany[]>(200, '/shipping-company/admin', { token: await staff() });
+}
+
+export async function deleteShippingCompany(id: number): Promise<void> {
+  await expect(204, `/shipping-company/admin/${id}`, { method: 'DELETE', token: await staff() });
+}
+
+/** Whether customers are shown the warehouse addresses. */
+export async function warehouseEnabled(): Promise<boolean> {
+  const reply = await expect<{ enabled: boolean }>(200, '/admin/warehouse/settings', {
+    token: await staff(),
+  });
+  return reply.enabled;
+}
+
+export async function setWarehouseEnabled(enabled: boolean): Promise<void> {
+  await expect(200, '/admin/warehouse/settings', {
+    method: 'PATCH',
+    token: await staff(),
+    body: { enabled },
+  });
+}
+
+export interface Analytics {
+  revenue: {
+    currency: string;
+    revenueToday: number;
+    revenueMonthly: number;
+    totalRevenue: number;
+  }[];
+  orders: {
+    allOrdersCount: number;
+    completedOrdersCount: number;
+    pendingOrdersCount: number;
+    repackPaidCount: number;
+    repackPendingCount: number;
+  };
+}
+
+/** The figures the staff "Analytics" tab shows, as the server gives them now. */
+export async function analytics(): Promise<Analytics> {
+  const token = await staff();
+  const revenue = await expect<{ revenue: Analytics['revenue'] }>(200, '/analytics/revenue', {
+    token,
+  });
+  const orders = await expect<Analytics['orders']>(200, '/analytics/orders', { token });
+  return { revenue: revenue.revenue, orders };
+}
