@@ -12,6 +12,7 @@ import notices from './plugins/notices.js';
 import payments from './plugins/payments.js';
 import rateLimits from './plugins/rateLimits.js';
 import realtime from './plugins/realtime.js';
+import redis from './plugins/redis.js';
 import security from './plugins/security.js';
 import staticFiles from './plugins/static.js';
 import storage from './plugins/storage.js';
@@ -25,6 +26,7 @@ import analyticsRoutes from './routes/analytics/index.js';
 import authRoutes from './routes/auth/index.js';
 import consolidateSettingsRoutes from './routes/consolidateSettings/index.js';
 import countriesRoutes from './routes/countries/index.js';
+import healthRoutes from './routes/health/index.js';
 import notificationRoutes from './routes/notifications/index.js';
 import packagesRoutes from './routes/packages/index.js';
 import repackRoutes from './routes/repack/index.js';
@@ -121,6 +123,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}) {
   await app.register(errors);
   await app.register(security);
   await app.register(compression);
+  await app.register(redis);
   await app.register(rateLimits);
   await app.register(cors, {
     origin: settings.corsOrigins,
@@ -167,6 +170,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}) {
   // The sandbox payment page is a page of the website, beside the API.
   await app.register(sandboxPayRoutes);
   await app.register(trackPageRoutes);
+  // For the load balancer in front of several instances.
+  await app.register(healthRoutes);
 
   if (settings.adminEmail && settings.adminPassword) {
     try {

@@ -45,6 +45,13 @@ export interface Settings {
   host: string;
   /** Holds the database file, uploads and the mail outbox. */
   dataDir: string;
+  /** Where uploaded files are kept: `DATA_DIR/uploads` unless UPLOADS_DIR names a folder. */
+  uploadsDir: string;
+  /**
+   * The Redis server that several instances share (events, rate limits, job locks).
+   * Unset: one instance, everything in its own memory.
+   */
+  redisUrl: string | undefined;
   /** Bootstrap staff account, ensured at start-up when both are set. */
   adminEmail: string | undefined;
   adminPassword: string | undefined;
@@ -127,6 +134,23 @@ function address(name: string, raw: string | undefined): string | undefined {
   return raw;
 }
 
+/** A redis:// or rediss:// address. */
+function redisAddress(name: string, raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'redis:' && url.protocol !== 'rediss:')) {
+    throw new Error(
+      `${name} must be a redis:// or rediss:// address (got a value of another form).`,
+    );
+  }
+  return raw;
+}
+
 /** Names proxy-addr knows for whole ranges (loopback is 127.0.0.1/8 and ::1). */
 const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
@@ -204,6 +228,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     port,
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir,
+    uploadsDir: path.resolve(cwd, text(env, 'UPLOADS_DIR') ?? path.join(dataDir, 'uploads')),
+    redisUrl: redisAddress('REDIS_URL', text(env, 'REDIS_URL')),
     adminEmail,
     adminPassword,
     webDir: path.resolve(cwd, text(env, 'WEB_DIR') ?? path.join(repoDir, 'mobile', 'dist')),

@@ -1,4 +1,5 @@
-import type { FastifyRateLimitStore } from '@fastify/rate-limit';
+import type { FastifyRateLimitStore, RateLimitPluginOptions } from '@fastify/rate-limit';
+import type { Redis } from 'ioredis';
 
 interface Counter {
   count: number;
@@ -18,8 +19,7 @@ const KEPT_AFTER_CLEAN_UP = 90_000;
  * count of a key. The rate-limit plugin makes one child per limiter, so a flood of new keys for
  * one limit (mails to made-up addresses) never pushes out another's counters.
  *
- * This class is the one place that holds counters: several server processes need a shared
- * store instead (the plugin's Redis store, or a class with these four methods).
+ * Several server processes share the plugin's Redis store instead (`rateLimitStore`).
  */
 export class MemoryRateLimitStore implements FastifyRateLimitStore {
   private readonly counters = new Map<string, Counter>();
@@ -79,3 +79,18 @@ export class MemoryRateLimitStore implements FastifyRateLimitStore {
 }
 
 const NOTHING = { current: 0, ttl: 0 };
+
+/** Where the Redis store keeps its counters, so that they never meet another program's keys. */
+export const REDIS_KEY_PREFIX = 'quilvex:rate-limit:';
+
+/**
+ * The one choice of where counters live: in Redis when the instances share one (the plugin's
+ * Redis store, fixed windows kept by the keys' expiry), else in this process's memory. Either
+ * way a failing store refuses the request rather than letting it through uncounted.
+ */
+export function rateLimitStore(
+  redis: Redis | null,
+): Pick<RateLimitPluginOptions, 'store' | 'redis' | 'nameSpace' | 'skipOnError'> {
+  if (redis) return { redis, nameSpace: REDIS_KEY_PREFIX, skipOnError: false };
+  return { store: MemoryRateLimitStore, skipOnError: false };
+}

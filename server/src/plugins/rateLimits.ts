@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { normaliseEmail } from '../domain/accounts.js';
 import { HttpError } from '../errors.js';
-import { MemoryRateLimitStore } from './rateLimitStore.js';
+import { rateLimitStore } from './rateLimitStore.js';
 
 const MINUTE_MS = 60 * 1000;
 export const SIGN_IN_WINDOW_MS = 15 * MINUTE_MS;
@@ -55,8 +55,12 @@ interface Count {
   refund(): Promise<void>;
 }
 
-/** A limiter of the rate-limit plugin for keys the caller names (an email, an address). */
-function counter(app: FastifyInstance, max: number, timeWindow: number) {
+/**
+ * A limiter of the rate-limit plugin for keys the caller names (an email, an address). Its
+ * `name` begins every key: limiters made this way share one place in a shared store, and the
+ * same email counted for sign-ins and for mails must stay two counters.
+ */
+function counter(app: FastifyInstance, name: string, max: number, timeWindow: number) {
   const keys = new WeakMap<FastifyRequest, string>();
   const check = app.createRateLimit({
     max,
@@ -64,7 +68,7 @@ function counter(app: FastifyInstance, max: number, timeWindow: number) {
     keyGenerator(request) {
       const key = keys.get(request);
       if (key === undefined) throw new Error('rate limit key missing');
-      return key;
+      return `${name}:${key}`;
     },
   });
   const run = async (request: FastifyRequest, key: string, refund: boolean) => {
@@ -90,15 +94,16 @@ function counter(app: FastifyInstance, max: number, timeWindow: number) {
 
 /**
  * Limits on signing in, mail to an address and registering, through the ecosystem's rate-limit
- * plugin. Its counters are in memory (`MemoryRateLimitStore`); past a limit the one error
- * handler answers 429 with a `message` the app shows as it is.
+ * plugin. Its counters are in memory, or in Redis when the instances share one (`rateLimitStore`),
+ * so a limit holds whichever instance a request reaches; past a limit the one error handler
+ * answers 429 with a `message` the app shows as it is.
  */
 export default fp(
   async function rateLimits(app: FastifyInstance) {
     const { limits } = app.settings;
     await app.register(rateLimit, {
       global: false,
-      store: MemoryRateLimitStore,
+      ...rateLimitStore(app.redis),
       // The message says when to try again; counters are nobody's business.
       addHeaders: {
         'x-ratelimit-limit': false,
@@ -113,9 +118,19 @@ export default fp(
       },
     });
 
-    const signInsOfAccount = counter(app, limits.signInFailuresPerAccount, SIGN_IN_WINDOW_MS);
-    const signInsFromAddress = counter(app, limits.signInFailuresPerAddress, SIGN_IN_WINDOW_MS);
-    const mails = counter(app, limits.mailsPerAddressPerHour, HOUR_MS);
+    const signInsOfAccount = counter(
+      app,
+      'sign-in-account',
+      limits.signInFailuresPerAccount,
+      SIGN_IN_WINDOW_MS,
+    );
+    const signInsFromAddress = counter(
+      app,
+      'sign-in-address',
+      limits.signInFailuresPerAddress,
+      SIGN_IN_WINDOW_MS,
+    );
+    const mails = counter(app, 'mail', limits.mailsPerAddressPerHour, HOUR_MS);
 
     app.decorate('rateLimits', {
       async signIn(request, email) {
@@ -162,5 +177,5 @@ export default fp(
       },
     } satisfies RateLimits);
   },
-  { name: 'rateLimits', dependencies: ['errors'] },
+  { name: 'rateLimits', dependencies: ['errors', 'redis'] },
 );

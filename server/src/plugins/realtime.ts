@@ -1,5 +1,7 @@
+import { createAdapter } from '@socket.io/redis-adapter';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import type { Redis } from 'ioredis';
 import { Server, type Socket } from 'socket.io';
 import { staffMayUse } from '../domain/sections.js';
 import { markStaffSeen } from '../domain/support.js';
@@ -12,26 +14,36 @@ import type {
   ServerToClientEvents,
   SupportJoinClaim,
 } from '../realtime/events.js';
-import { STAFF_ROOM, SUPPORT_STAFF_ROOM, supportThreadRoom, userRoom } from '../realtime/rooms.js';
+import {
+  SUPPORT_ANSWERING_ROOM,
+  STAFF_ROOM,
+  SUPPORT_STAFF_ROOM,
+  sessionRoom,
+  supportThreadRoom,
+  userRoom,
+} from '../realtime/rooms.js';
 import type { SessionUser } from '../domain/sessions.js';
+import { closeRedis, connectRedis } from './redis.js';
 
 interface SocketData {
   user: SessionUser;
   tokenHash: string;
 }
 
-type AppServer = Server<
-  ClientToServerEvents,
-  ServerToClientEvents,
-  Record<string, never>,
-  SocketData
->;
-type AppSocket = Socket<
-  ClientToServerEvents,
-  ServerToClientEvents,
-  Record<string, never>,
-  SocketData
->;
+/** What the instances tell each other through Redis. */
+interface InterServerEvents {
+  /** An account's role or sections changed: its sockets on every instance take the new access. */
+  'staff:access-changed': (user: SessionUser) => void;
+}
+
+type AppServer = Server<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SocketData>;
+type AppSocket = Socket<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SocketData>;
+
+/** Where the instances' Socket.IO messages go in a shared Redis. */
+export const SOCKET_CHANNEL_PREFIX = 'quilvex:socket.io';
+
+/** How long an instance waits for the others to answer a question about their sockets. */
+const CLUSTER_ANSWER_MS = 2000;
 
 /** What routes tell the connected apps. Events carry ids only; apps reload over REST. */
 export interface Realtime {
@@ -47,13 +59,13 @@ export interface Realtime {
   dashboardUpdate(): void;
   /** "support:refresh" to the customer's chat and to the staff following support. */
   supportRefresh(userId: number): void;
-  /** Whether a staff account that answers the support chat has a socket open. */
-  supportStaffConnected(): boolean;
-  /** Disconnects the sockets of a revoked token, or of every token of a user. */
+  /** Whether a staff account that answers the support chat has a socket open, on any instance. */
+  supportStaffConnected(): Promise<boolean>;
+  /** Disconnects the sockets of a revoked token, or of every token of a user, on every instance. */
   endSessions(target: { tokenHash: string } | { userId: number }): void;
   /**
-   * After a change of an account's role or sections: its open sockets take the new access,
-   * and leave at once the staff rooms it may no longer use.
+   * After a change of an account's role or sections: its open sockets, on every instance, take
+   * the new access and leave at once the staff rooms it may no longer use.
    */
   staffAccessChanged(user: SessionUser): void;
   readonly io: AppServer;
@@ -99,6 +111,26 @@ export default fp(
       cors: { origin: app.settings.corsOrigins },
     });
 
+    // Beside other instances, rooms span all of them: an emit here reaches their sockets too.
+    // The adapter needs two connections of its own, one of them only listening.
+    let adapterClients: Redis[] = [];
+    const { redisUrl } = app.settings;
+    if (app.redis && redisUrl) {
+      const report = (error: Error) => app.log.debug({ err: error }, 'Socket.IO Redis connection');
+      const publisher = await connectRedis(redisUrl, report);
+      const subscriber = await connectRedis(redisUrl, report).catch(async (error: unknown) => {
+        await closeRedis(publisher);
+        throw error;
+      });
+      adapterClients = [publisher, subscriber];
+      io.adapter(
+        createAdapter(publisher, subscriber, {
+          key: SOCKET_CHANNEL_PREFIX,
+          requestsTimeout: CLUSTER_ANSWER_MS,
+        }),
+      );
+    }
+
     io.use((socket, next) => {
       const auth: unknown = socket.handshake.auth;
       const token =
@@ -122,9 +154,10 @@ export default fp(
 
     io.on('connection', (socket: AppSocket) => {
       const { user } = socket.data;
-      void socket.join(userRoom(user.id));
+      void socket.join([userRoom(user.id), sessionRoom(socket.data.tokenHash)]);
       if (user.role === 'ADMIN') void socket.join(STAFF_ROOM);
       if (answersSupport(user)) {
+        void socket.join(SUPPORT_ANSWERING_ROOM);
         // Seen on arrival and on leaving: the last-seen time customers read stays current.
         const seen = () => {
           markStaffSeen(app.db, user.id).catch((error: unknown) => {
@@ -167,30 +200,41 @@ export default fp(
       supportRefresh(userId) {
         io.to([supportThreadRoom(userId), SUPPORT_STAFF_ROOM]).emit('support:refresh', { userId });
       },
-      supportStaffConnected: () => supportStaffSockets.size > 0,
-      endSessions(target) {
-        const room = 'userId' in target ? userRoom(target.userId) : undefined;
-        for (const socket of io.of('/').sockets.values()) {
-          const matches =
-            'tokenHash' in target
-              ? socket.data.tokenHash === target.tokenHash
-              : room !== undefined && socket.rooms.has(room);
-          if (matches) socket.disconnect(true);
+      async supportStaffConnected() {
+        if (supportStaffSockets.size > 0) return true;
+        try {
+          return (await io.in(SUPPORT_ANSWERING_ROOM).fetchSockets()).length > 0;
+        } catch (error) {
+          // An instance that does not answer in time: what this one knows is all there is.
+          app.log.warn({ err: error }, 'could not ask the other instances about support staff');
+          return false;
         }
+      },
+      endSessions(target) {
+        const room = 'userId' in target ? userRoom(target.userId) : sessionRoom(target.tokenHash);
+        io.in(room).disconnectSockets(true);
       },
       staffAccessChanged(changed) {
-        for (const socket of io.of('/').sockets.values()) {
-          if (socket.data.user.id !== changed.id) continue;
-          socket.data.user = changed;
-          if (changed.role === 'ADMIN') void socket.join(STAFF_ROOM);
-          else void socket.leave(STAFF_ROOM);
-          if (!answersSupport(changed)) {
-            void socket.leave(SUPPORT_STAFF_ROOM);
-            supportStaffSockets.delete(socket.id);
-          }
-        }
+        applyStaffAccess(changed);
+        if (adapterClients.length > 0) io.serverSideEmit('staff:access-changed', changed);
       },
     };
+
+    /** The account's sockets on this instance take its new role and sections. */
+    function applyStaffAccess(changed: SessionUser) {
+      for (const socket of io.of('/').sockets.values()) {
+        if (socket.data.user.id !== changed.id) continue;
+        socket.data.user = changed;
+        if (changed.role === 'ADMIN') void socket.join(STAFF_ROOM);
+        else void socket.leave(STAFF_ROOM);
+        if (!answersSupport(changed)) {
+          void socket.leave(SUPPORT_STAFF_ROOM);
+          void socket.leave(SUPPORT_ANSWERING_ROOM);
+          supportStaffSockets.delete(socket.id);
+        }
+      }
+    }
+    io.on('staff:access-changed', applyStaffAccess);
 
     app.decorate('realtime', realtimeApi);
     app.addHook('preClose', async () => {
@@ -199,7 +243,8 @@ export default fp(
     app.addHook('onClose', async () => {
       // The HTTP server is already closed by now; io.close reports that and carries on.
       await io.close();
+      await Promise.all(adapterClients.map(closeRedis));
     });
   },
-  { name: 'realtime', dependencies: ['auth'] },
+  { name: 'realtime', dependencies: ['auth', 'redis'] },
 );

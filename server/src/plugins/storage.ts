@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { diskStore } from '../storage/diskStore.js';
@@ -11,10 +10,14 @@ declare module 'fastify' {
   }
 }
 
-/** The upload store: the local disk under `DATA_DIR/uploads`. */
+/**
+ * The upload store: a folder of the local disk, `DATA_DIR/uploads` unless UPLOADS_DIR names
+ * another. Several instances point UPLOADS_DIR at one shared folder, so a picture one of them
+ * took is served by all.
+ */
 export default fp(
   async function storage(app: FastifyInstance) {
-    app.decorate('uploadStore', diskStore(path.join(app.settings.dataDir, 'uploads')));
+    app.decorate('uploadStore', diskStore(app.settings.uploadsDir));
   },
   { name: 'storage' },
 );

@@ -29,7 +29,7 @@ function isMissing(error: unknown): boolean {
   return code === 'ENOENT' || code === 'ENOTDIR' || code === 'ELOOP';
 }
 
-/** Files in a folder of the local disk (`DATA_DIR/uploads`), one file per key. */
+/** Files in a folder of the local disk (UPLOADS_DIR), one file per key. */
 export function diskStore(folder: string): FileStore {
   const root = path.resolve(folder);
   mkdirSync(root, { recursive: true });

@@ -77,7 +77,7 @@ const supportRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
       },
     },
-    async () => supportStatus(db, realtime.supportStaffConnected()),
+    async () => supportStatus(db, await realtime.supportStaffConnected()),
   );
 };
 
