@@ -52,6 +52,10 @@ export interface Settings {
    * Unset: one instance, everything in its own memory.
    */
   redisUrl: string | undefined;
+  /** A PostgreSQL server (postgres://…) to use instead of the SQLite file in `dataDir`. */
+  databaseUrl: string | undefined;
+  /** The most connections open to PostgreSQL at once, per instance. */
+  databasePoolSize: number;
   /** Bootstrap staff account, ensured at start-up when both are set. */
   adminEmail: string | undefined;
   adminPassword: string | undefined;
@@ -130,6 +134,16 @@ function address(name: string, raw: string | undefined): string | undefined {
   }
   if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
     throw new Error(`${name} must be an absolute http(s) address (got "${raw}").`);
+  }
+  return raw;
+}
+
+/** The address of a PostgreSQL server; other addresses are refused. */
+function databaseUrl(raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  if (!/^postgres(ql)?:\/\/./i.test(raw)) {
+    // The address may hold a password: it is not repeated.
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address.');
   }
   return raw;
 }
@@ -230,6 +244,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     dataDir,
     uploadsDir: path.resolve(cwd, text(env, 'UPLOADS_DIR') ?? path.join(dataDir, 'uploads')),
     redisUrl: redisAddress('REDIS_URL', text(env, 'REDIS_URL')),
+    databaseUrl: databaseUrl(text(env, 'DATABASE_URL')),
+    databasePoolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     adminEmail,
     adminPassword,
     webDir: path.resolve(cwd, text(env, 'WEB_DIR') ?? path.join(repoDir, 'mobile', 'dist')),

@@ -1,9 +1,12 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { io as connect, type Socket } from 'socket.io-client';
 import { buildApp, type App, type BuildOptions } from '../src/app.js';
+import { openDatabase, type Db } from '../src/db/database.js';
 import { ensureStaffAccount } from '../src/domain/staffAccounts.js';
 import { loadSettings, type Env, type Settings } from '../src/settings.js';
 
@@ -19,6 +22,52 @@ export interface TestApp {
 
 export function tempDir(prefix = 'quilvex-test-'): string {
   return mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+/**
+ * With TEST_DATABASE_URL set (a PostgreSQL server the tests may create databases on), every
+ * test app and test database gets a database of its own there, created empty and dropped in
+ * `cleanup`; the data directory still holds uploads and mail. Without it, the SQLite file in
+ * the data directory is the database. A data directory keeps its database across a restart.
+ */
+const testServerUrl = process.env.TEST_DATABASE_URL?.trim() || undefined;
+const databasesByDir = new Map<string, string>();
+
+async function onTestServer(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: testServerUrl });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** The PostgreSQL address of the data directory's database, made when new; none on SQLite. */
+export async function testDatabaseUrl(dataDir: string): Promise<string | undefined> {
+  if (!testServerUrl) return undefined;
+  let name = databasesByDir.get(dataDir);
+  if (!name) {
+    name = `quilvex_test_${process.pid}_${randomBytes(6).toString('hex')}`;
+    await onTestServer(`create database ${name}`);
+    databasesByDir.set(dataDir, name);
+  }
+  const url = new URL(testServerUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/** Drops the data directory's PostgreSQL database, when it has one. */
+export async function dropTestDatabase(dataDir: string): Promise<void> {
+  const name = databasesByDir.get(dataDir);
+  if (!name) return;
+  databasesByDir.delete(dataDir);
+  await onTestServer(`drop database if exists ${name} with (force)`);
+}
+
+/** The migrated database of a data directory, as the app would open it; `destroy` closes it. */
+export async function openTestDatabase(dataDir: string): Promise<Db> {
+  return openDatabase(dataDir, { url: await testDatabaseUrl(dataDir) });
 }
 
 /**
@@ -43,10 +92,12 @@ export async function buildTestApp(
 ): Promise<TestApp> {
   const { prepare, ...buildOptions } = options;
   const dataDir = env.DATA_DIR ?? tempDir();
+  const databaseUrl = env.DATABASE_URL ?? (await testDatabaseUrl(dataDir));
   const settings = loadSettings({
     WEB_DIR: path.join(dataDir, 'no-web-build'),
     PUBLIC_URL: 'http://quilvex.test',
     ...ROOMY_LIMITS,
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     ...env,
     DATA_DIR: dataDir,
   });
@@ -66,6 +117,7 @@ export async function buildTestApp(
     close,
     async cleanup() {
       await close();
+      await dropTestDatabase(dataDir);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -55,7 +55,7 @@ if (values.sections !== undefined) {
 
 const password = process.env.STAFF_PASSWORD ? process.env.STAFF_PASSWORD : undefined;
 const settings = loadSettings();
-const db = await openDatabase(settings.dataDir);
+const db = await openDatabase(settings.dataDir, { url: settings.databaseUrl, poolSize: 1 });
 try {
   const result = await ensureStaffAccount(db, { email: values.email, password, sections });
   const row = await db

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { isPostgresUrl, postgresDialect } from './engine.js';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
 
@@ -9,17 +10,22 @@ export type Db = Kysely<Database>;
 
 export const DATABASE_FILE = 'quilvex.db';
 
-/** Opens (creating when needed) the database in `dataDir` and applies pending migrations. */
-export async function openDatabase(dataDir: string): Promise<Db> {
-  mkdirSync(dataDir, { recursive: true });
-  const sqlite = new SQLite(path.join(dataDir, DATABASE_FILE));
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  // The operator CLI may write while the server runs.
-  sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
-  });
+export interface DatabaseOptions {
+  /** A PostgreSQL server's address; the SQLite file in `dataDir` when not given. */
+  url?: string;
+  /** The most connections the PostgreSQL pool opens. */
+  poolSize?: number;
+}
+
+export const DEFAULT_POOL_SIZE = 10;
+
+/**
+ * Opens the database and applies pending migrations: the PostgreSQL server at `url` when
+ * given, else the SQLite file in `dataDir` (created when needed). Instances starting together
+ * on one PostgreSQL migrate one after the other: the migrator holds a lock while it runs.
+ */
+export async function openDatabase(dataDir: string, options: DatabaseOptions = {}): Promise<Db> {
+  const db = options.url ? openPostgres(options.url, options.poolSize) : openSqlite(dataDir);
   try {
     await migrateToLatest(db);
   } catch (error) {
@@ -27,6 +33,23 @@ export async function openDatabase(dataDir: string): Promise<Db> {
     throw error;
   }
   return db;
+}
+
+function openSqlite(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const sqlite = new SQLite(path.join(dataDir, DATABASE_FILE));
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  // The operator CLI may write while the server runs.
+  sqlite.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+  });
+}
+
+function openPostgres(url: string, poolSize: number = DEFAULT_POOL_SIZE): Db {
+  if (!isPostgresUrl(url)) throw new Error('DATABASE_URL must be a postgres:// address.');
+  return new Kysely<Database>({ dialect: postgresDialect(url, poolSize) });
 }
 
 /** Prepared statements kept for reuse; the app writes far fewer distinct queries than this. */

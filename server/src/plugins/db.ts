@@ -8,10 +8,16 @@ declare module 'fastify' {
   }
 }
 
-/** The database in `DATA_DIR`, migrated at start and closed with the app. */
+/**
+ * The database, migrated at start and closed with the app: PostgreSQL when DATABASE_URL is
+ * set, else the SQLite file in DATA_DIR.
+ */
 export default fp(
   async function db(app: FastifyInstance) {
-    const database = await openDatabase(app.settings.dataDir);
+    const database = await openDatabase(app.settings.dataDir, {
+      url: app.settings.databaseUrl,
+      poolSize: app.settings.databasePoolSize,
+    });
     app.decorate('db', database);
     app.addHook('onClose', async () => {
       await database.destroy();

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { identity } from '../engine.js';
 
 const COUNTRIES = [
   { name: 'Cameroon', code: 'CM', currency: 'XAF', phone_code: '237' },
@@ -16,7 +17,7 @@ const COUNTRIES = [
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('countries')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('name', 'text', (col) => col.notNull())
     .addColumn('code', 'text', (col) => col.notNull().unique())
     .addColumn('phone_code', 'text', (col) => col.notNull())
@@ -27,7 +28,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('users')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('email', 'text', (col) => col.notNull().unique())
     .addColumn('password_hash', 'text', (col) => col.notNull())
     .addColumn('role', 'text', (col) =>

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { decimalType, identity } from '../engine.js';
 
 /** What a fresh install charges per kg for packing in the XAF and XOF countries. */
 const SEED_PRICE_PER_KG = '1000.00';
@@ -8,15 +9,15 @@ const SEED_PRICE_PER_KG = '1000.00';
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('repack_orders')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('user_id', 'integer', (col) =>
       col.notNull().references('users.id').onDelete('cascade'),
     )
     .addColumn('status', 'text', (col) => col.notNull())
-    .addColumn('total_weight_kg', 'text')
-    .addColumn('final_weight_kg', 'text')
-    .addColumn('repack_fee', 'text')
-    .addColumn('total_cost', 'text')
+    .addColumn('total_weight_kg', decimalType(db))
+    .addColumn('final_weight_kg', decimalType(db))
+    .addColumn('repack_fee', decimalType(db))
+    .addColumn('total_cost', decimalType(db))
     .addColumn('currency', 'text')
     .addColumn('shipping_method', 'text', (col) => col.notNull().defaultTo('STANDARD'))
     // Carriers get their own table later; until then this is a bare id.
@@ -47,7 +48,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('packages')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('user_id', 'integer', (col) =>
       col.notNull().references('users.id').onDelete('cascade'),
     )
@@ -55,7 +56,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('courier', 'text')
     .addColumn('description', 'text')
     .addColumn('status', 'text', (col) => col.notNull())
-    .addColumn('weight_kg', 'text')
+    .addColumn('weight_kg', decimalType(db))
     .addColumn('repack_order_id', 'integer', (col) =>
       col.references('repack_orders.id').onDelete('set null'),
     )
@@ -78,7 +79,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('repack_order_events')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('order_id', 'integer', (col) =>
       col.notNull().references('repack_orders.id').onDelete('cascade'),
     )
@@ -96,7 +97,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('country_id', 'integer', (col) =>
       col.primaryKey().references('countries.id').onDelete('cascade'),
     )
-    .addColumn('price_per_kg', 'text', (col) => col.notNull())
+    .addColumn('price_per_kg', decimalType(db), (col) => col.notNull())
     .addColumn('updated_at', 'text', (col) => col.notNull())
     .execute();
 

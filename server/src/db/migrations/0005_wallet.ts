@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { decimalType, identity } from '../engine.js';
 
 /**
  * Customers' wallets. A wallet holds one balance in one currency; every change to it is a
@@ -19,7 +20,7 @@ export async function up(db: Kysely<any>): Promise<void> {
       col.primaryKey().references('users.id').onDelete('cascade'),
     )
     .addColumn('currency', 'text', (col) => col.notNull())
-    .addColumn('balance', 'text', (col) => col.notNull())
+    .addColumn('balance', decimalType(db), (col) => col.notNull())
     // Raised by every change; a change applies only to the revision it read.
     .addColumn('revision', 'integer', (col) => col.notNull().defaultTo(0))
     .addColumn('created_at', 'text', (col) => col.notNull())
@@ -28,12 +29,12 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('wallet_deposits')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('user_id', 'integer', (col) =>
       col.notNull().references('users.id').onDelete('cascade'),
     )
     .addColumn('reference', 'text', (col) => col.notNull().unique())
-    .addColumn('amount', 'text', (col) => col.notNull())
+    .addColumn('amount', decimalType(db), (col) => col.notNull())
     .addColumn('currency', 'text', (col) => col.notNull())
     .addColumn('payment_method', 'text', (col) => col.notNull())
     .addColumn('phone_number', 'text')
@@ -54,20 +55,20 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('wallet_ledger')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('user_id', 'integer', (col) =>
       col.notNull().references('users.id').onDelete('cascade'),
     )
     .addColumn('kind', 'text', (col) => col.notNull())
     // Signed: a credit is above 0, a debit below.
-    .addColumn('amount', 'text', (col) => col.notNull())
+    .addColumn('amount', decimalType(db), (col) => col.notNull())
     .addColumn('currency', 'text', (col) => col.notNull())
     .addColumn('deposit_id', 'integer', (col) =>
       col.references('wallet_deposits.id').onDelete('cascade'),
     )
     // The order of the kind's type (a repack order for "repack_payment").
     .addColumn('order_id', 'integer')
-    .addColumn('balance_after', 'text', (col) => col.notNull())
+    .addColumn('balance_after', decimalType(db), (col) => col.notNull())
     .addColumn('created_at', 'text', (col) => col.notNull())
     .addCheckConstraint(
       'wallet_ledger_deposit_kind',
@@ -95,7 +96,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('sandbox_payments')
     .addColumn('reference', 'text', (col) => col.primaryKey())
-    .addColumn('amount', 'text', (col) => col.notNull())
+    .addColumn('amount', decimalType(db), (col) => col.notNull())
     .addColumn('currency', 'text', (col) => col.notNull())
     .addColumn('status', 'text', (col) => col.notNull())
     .addColumn('created_at', 'text', (col) => col.notNull())

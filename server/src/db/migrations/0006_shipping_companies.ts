@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { decimalType, identity } from '../engine.js';
 
 /**
  * Carriers and their prices per country: sea freight per cubic metre and three air speeds per
@@ -35,7 +36,7 @@ const money = (whole: string) => `${whole}.00`;
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('shipping_companies')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('name', 'text', (col) => col.notNull())
     .addColumn('active', 'integer', (col) =>
       col
@@ -70,10 +71,10 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('country_id', 'integer', (col) =>
       col.notNull().references('countries.id').onDelete('cascade'),
     )
-    .addColumn('sea_price_per_cbm', 'text', (col) => col.notNull())
-    .addColumn('air_normal_price_per_kg', 'text', (col) => col.notNull())
-    .addColumn('air_express_price_per_kg', 'text', (col) => col.notNull())
-    .addColumn('air_super_express_price_per_kg', 'text', (col) => col.notNull())
+    .addColumn('sea_price_per_cbm', decimalType(db), (col) => col.notNull())
+    .addColumn('air_normal_price_per_kg', decimalType(db), (col) => col.notNull())
+    .addColumn('air_express_price_per_kg', decimalType(db), (col) => col.notNull())
+    .addColumn('air_super_express_price_per_kg', decimalType(db), (col) => col.notNull())
     .addColumn('updated_at', 'text', (col) => col.notNull())
     .addPrimaryKeyConstraint('shipping_company_prices_pk', ['shipping_company_id', 'country_id'])
     .execute();

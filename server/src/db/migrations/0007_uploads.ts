@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { identity } from '../engine.js';
 
 /**
  * Files customers upload (pictures of the items they want bought). A row is written for every
@@ -11,7 +12,7 @@ import { sql, type Kysely } from 'kysely';
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('uploads')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     // The file's name in the store, chosen by the server: "shop/<random>.<ext>".
     .addColumn('key', 'text', (col) => col.notNull().unique())
     .addColumn('user_id', 'integer', (col) =>

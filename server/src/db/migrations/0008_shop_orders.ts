@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { decimalType, identity } from '../engine.js';
 
 /**
  * Shop For Me orders, and the customers' in-app notifications.
@@ -16,7 +17,7 @@ import { sql, type Kysely } from 'kysely';
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('shop_orders')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('user_id', 'integer', (col) =>
       col.notNull().references('users.id').onDelete('cascade'),
     )
@@ -28,7 +29,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('status', 'text', (col) =>
       col.notNull().check(sql`status in ('PENDING_SOURCING', 'PRICED', 'PAID', 'SHIPPED')`),
     )
-    .addColumn('price', 'text')
+    .addColumn('price', decimalType(db))
     .addColumn('currency', 'text')
     .addColumn('admin_note', 'text')
     // A bare id, like the repack orders' carrier: it may outlive the carrier.
@@ -68,7 +69,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('notifications')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('user_id', 'integer', (col) =>
       col.notNull().references('users.id').onDelete('cascade'),
     )

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
+import { identity } from '../engine.js';
 
 /**
  * The push tokens of the customers' devices. A token belongs to one account at a time: the
@@ -12,7 +13,7 @@ import { sql } from 'kysely';
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('push_devices')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('token', 'text', (col) => col.notNull().unique())
     .addColumn('user_id', 'integer', (col) =>
       col.notNull().references('users.id').onDelete('cascade'),

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
+import { engineOf, identity } from '../engine.js';
 
 /**
  * The account pages: email verification codes, the customers' delivery addresses (one default
@@ -29,7 +30,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('addresses')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('user_id', 'integer', (col) =>
       col.notNull().references('users.id').onDelete('cascade'),
     )
@@ -76,7 +77,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('warehouse_addresses')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('country', 'text', (col) => col.notNull())
     .addColumn('city', 'text', (col) => col.notNull())
     .addColumn('address', 'text', (col) => col.notNull())
@@ -124,6 +125,29 @@ export async function up(db: Kysely<any>): Promise<void> {
     ])
     .execute();
 
+  if (engineOf(db) === 'postgres') {
+    await sql`
+      create function users_keep_books() returns trigger language plpgsql as $$
+      begin
+        if exists (select 1 from packages where user_id = old.id)
+          or exists (select 1 from repack_orders where user_id = old.id)
+          or exists (select 1 from shop_orders where user_id = old.id)
+          or exists (select 1 from wallet_deposits where user_id = old.id)
+          or exists (select 1 from wallet_ledger where user_id = old.id)
+        then
+          raise exception 'the account has parcels, orders or payments: anonymise it instead'
+            using errcode = 'restrict_violation';
+        end if;
+        return old;
+      end
+      $$
+    `.execute(db);
+    await sql`
+      create trigger users_keep_books before delete on users
+      for each row execute function users_keep_books()
+    `.execute(db);
+    return;
+  }
   await sql`
     create trigger users_keep_books before delete on users
     when exists (select 1 from packages where user_id = old.id)
@@ -139,7 +163,12 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function down(db: Kysely<any>): Promise<void> {
-  await sql`drop trigger if exists users_keep_books`.execute(db);
+  if (engineOf(db) === 'postgres') {
+    await sql`drop trigger if exists users_keep_books on users`.execute(db);
+    await sql`drop function if exists users_keep_books()`.execute(db);
+  } else {
+    await sql`drop trigger if exists users_keep_books`.execute(db);
+  }
   await db.schema.dropTable('warehouse_addresses').execute();
   await db.schema.dropTable('warehouse_settings').execute();
   await db.schema.dropTable('addresses').execute();

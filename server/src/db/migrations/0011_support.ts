@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
+import { identity } from '../engine.js';
 
 /**
  * The support chat. Each account has at most one thread with the staff, keyed by the
@@ -12,7 +13,7 @@ import { sql } from 'kysely';
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('support_threads')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('user_id', 'integer', (col) =>
       col.notNull().unique().references('users.id').onDelete('cascade'),
     )
@@ -29,7 +30,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('support_messages')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('thread_id', 'integer', (col) =>
       col.notNull().references('support_threads.id').onDelete('cascade'),
     )
