@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../src/db/database.js';
+import { engineOf } from '../src/db/engine.js';
 
 /**
  * Rows made directly in SQL, one statement each, for lists far longer than the API could
@@ -20,8 +21,17 @@ const numbers = (count: number) =>
   sql`with recursive n(i) as (select 1 union all select i + 1 from n where i < ${sql.lit(count)})`;
 
 /** As `storedTime`, in SQL, of a whole-number expression of seconds. */
-const timeOf = (seconds: RawBuilder<unknown>) =>
-  sql`strftime('%Y-%m-%dT%H:%M:%fZ', '2024-01-01', '+' || (${seconds}) || ' seconds')`;
+const timeOf = (db: Db, seconds: RawBuilder<unknown>) =>
+  engineOf(db) === 'postgres'
+    ? sql`to_char(timestamp '2024-01-01' + (${seconds}) * interval '1 second', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`
+    : sql`strftime('%Y-%m-%dT%H:%M:%fZ', '2024-01-01', '+' || (${seconds}) || ' seconds')`;
+
+/** The `index`-th (from 0) of `texts`, in SQL. */
+const pick = (index: RawBuilder<unknown>, texts: readonly string[]) =>
+  sql`case ${index} ${sql.join(
+    texts.map((text, at) => sql`when ${sql.lit(at)} then ${sql.lit(text)}`),
+    sql` `,
+  )} end`;
 
 /** `count` customers; gives their ids in order. */
 export async function bulkCustomers(db: Db, count: number): Promise<number[]> {
@@ -30,7 +40,7 @@ export async function bulkCustomers(db: Db, count: number): Promise<number[]> {
     ${numbers(count)}
     insert into users (email, password_hash, role, warehouse_code, created_at, updated_at)
     select 'bulk-' || ${tag} || '-' || i || '@example.com', 'not a hash', 'USER',
-      'BK' || ${tag} || i, ${timeOf(sql`i`)}, ${timeOf(sql`i`)}
+      'BK' || ${tag} || i, ${timeOf(db, sql`i`)}, ${timeOf(db, sql`i`)}
     from n
   `.execute(db);
   const rows = await db
@@ -65,12 +75,12 @@ export async function bulkParcels(
   },
 ): Promise<void> {
   const tag = randomBytes(4).toString('hex').toUpperCase();
-  const created = timeOf(sql`${sql.lit(fromSecond)} + (i - 1) / ${sql.lit(tiesOf)}`);
+  const created = timeOf(db, sql`${sql.lit(fromSecond)} + (i - 1) / ${sql.lit(tiesOf)}`);
   await sql`
     ${numbers(count)}
     insert into packages (user_id, tracking_number, tracking_key, status, weight_kg,
       created_at, updated_at)
-    select ${userId}, 'BULK-' || ${tag} || '-' || i, 'BULK-' || ${tag} || '-' || i, ${status},
+    select cast(${userId} as integer), 'BULK-' || ${tag} || '-' || i, 'BULK-' || ${tag} || '-' || i, ${status},
       '1.5', ${created}, ${created}
     from n
   `.execute(db);
@@ -87,11 +97,11 @@ export async function bulkOrders(
     statuses,
   }: BulkRows & { statuses: readonly string[] },
 ): Promise<void> {
-  const created = timeOf(sql`${sql.lit(fromSecond)} + (i - 1) / ${sql.lit(tiesOf)}`);
+  const created = timeOf(db, sql`${sql.lit(fromSecond)} + (i - 1) / ${sql.lit(tiesOf)}`);
   await sql`
     ${numbers(count)}
     insert into repack_orders (user_id, status, created_at, updated_at)
-    select ${userId}, json_extract(${JSON.stringify(statuses)}, '$[' || ((i - 1) % ${sql.lit(statuses.length)}) || ']'),
+    select cast(${userId} as integer), ${pick(sql`(i - 1) % ${sql.lit(statuses.length)}`, statuses)},
       ${created}, ${created}
     from n
   `.execute(db);
