@@ -17,14 +17,31 @@ try {
   process.exit(1);
 }
 
+/** How long requests in flight may take to finish once a shutdown begins. */
+const SHUTDOWN_GRACE_MS = 25_000;
+
+// A shutdown stops taking requests (new ones are answered 503 while it lasts), closes the
+// sockets so the apps reconnect to another instance, lets the requests in flight finish, and
+// then closes Redis and the database. A second signal, or a shutdown past its grace, ends the
+// process at once.
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    if (closing) return;
+    if (closing) {
+      app.log.warn(`${signal} received again, exiting now`);
+      process.exit(1);
+    }
     closing = true;
     app.log.info(`${signal} received, closing`);
+    setTimeout(() => {
+      app.log.error(`still closing after ${SHUTDOWN_GRACE_MS} ms, exiting now`);
+      process.exit(1);
+    }, SHUTDOWN_GRACE_MS).unref();
     app.close().then(
-      () => process.exit(0),
+      () => {
+        app.log.info('closed');
+        process.exit(0);
+      },
       (error: unknown) => {
         app.log.error({ err: error }, 'close failed');
         process.exit(1);
