@@ -116,12 +116,15 @@ export default fp(
     let adapterClients: Redis[] = [];
     const { redisUrl } = app.settings;
     if (app.redis && redisUrl) {
+      // The app's own connection reports an outage; these only note it.
       const report = (error: Error) => app.log.debug({ err: error }, 'Socket.IO Redis connection');
-      const publisher = await connectRedis(redisUrl, report);
-      const subscriber = await connectRedis(redisUrl, report).catch(async (error: unknown) => {
-        await closeRedis(publisher);
-        throw error;
-      });
+      const publisher = await connectRedis(redisUrl, report, report);
+      const subscriber = await connectRedis(redisUrl, report, report).catch(
+        async (error: unknown) => {
+          await closeRedis(publisher);
+          throw error;
+        },
+      );
       adapterClients = [publisher, subscriber];
       io.adapter(
         createAdapter(publisher, subscriber, {

@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { Redis } from 'ioredis';
+import { Redis, type Command, type RedisOptions } from 'ioredis';
+
+/** Where ioredis writes a command: its connection, or a pipeline. */
+type CommandStream = Parameters<InstanceType<typeof Redis>['sendCommand']>[1];
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -18,14 +21,48 @@ declare module 'fastify' {
  */
 const RETRIES_PER_COMMAND = 2;
 
-/** Opens a connection to the address; rejects, leaving nothing open, when it cannot. */
-export async function connectRedis(url: string, onError: (error: Error) => void): Promise<Redis> {
-  const client = new Redis(url, {
+/**
+ * A connection whose failed commands are reported here as well as to whoever sent them. For
+ * a library that sends commands without ever looking at their outcome (Socket.IO's adapter
+ * publishes each emit so): while Redis is away, each of those would otherwise be a rejection
+ * nobody handles, and that ends the process.
+ */
+class ReportingRedis extends Redis {
+  constructor(
+    url: string,
+    options: RedisOptions,
+    private readonly commandFailed: (error: Error) => void,
+  ) {
+    super(url, options);
+  }
+
+  override sendCommand(command: Command, stream?: CommandStream): unknown {
+    const sent = super.sendCommand(command, stream);
+    command.promise.catch((error: unknown) =>
+      this.commandFailed(error instanceof Error ? error : new Error(String(error))),
+    );
+    return sent;
+  }
+}
+
+/**
+ * Opens a connection to the address; rejects, leaving nothing open, when it cannot. With
+ * `commandFailed`, every failed command is also told to it (see `ReportingRedis`).
+ */
+export async function connectRedis(
+  url: string,
+  onError: (error: Error) => void,
+  commandFailed?: (error: Error) => void,
+): Promise<Redis> {
+  const options: RedisOptions = {
     lazyConnect: true,
     maxRetriesPerRequest: RETRIES_PER_COMMAND,
     // Reconnects for as long as the instance runs, at most two seconds apart.
-    retryStrategy: (attempt) => Math.min(attempt * 200, 2000),
-  });
+    retryStrategy: (attempt: number) => Math.min(attempt * 200, 2000),
+  };
+  const client = commandFailed
+    ? new ReportingRedis(url, options, commandFailed)
+    : new Redis(url, options);
   // ioredis reports every failed reconnect as an "error" event; unheard, it would crash.
   client.on('error', onError);
   try {

@@ -109,3 +109,33 @@ describe('two instances on one Redis', { skip: redisMissing() ?? false, timeout:
     assert.equal(await heard, true);
   });
 });
+
+describe(
+  'an instance whose Redis goes away',
+  { skip: redisMissing() ?? false, timeout: 30_000 },
+  () => {
+    it('keeps running through emits and questions about other instances', async () => {
+      const redis = await startRedis();
+      const a = await buildSocketTestApp({ REDIS_URL: redis.url });
+      try {
+        await redis.stop();
+        // Each of these publishes to Redis, which fails a moment later; a failure nobody
+        // handled would fail this test (and end a real process).
+        a.app.realtime.notificationNew({ userId: 1 });
+        a.app.realtime.dashboardUpdate();
+        a.app.realtime.staffAccessChanged({
+          id: 1,
+          email: 'x@example.com',
+          role: 'USER',
+          adminSections: null,
+        });
+        assert.equal(await a.app.realtime.supportStaffConnected(), false);
+        await new Promise((resolve) => setTimeout(resolve, 3000));
+        const res = await a.app.inject({ method: 'GET', url: '/api/countries' });
+        assert.equal(res.statusCode, 200);
+      } finally {
+        await a.cleanup();
+      }
+    });
+  },
+);
