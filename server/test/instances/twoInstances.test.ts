@@ -232,6 +232,12 @@ describe('two server instances on one database and one Redis', { skip, timeout: 
     Promise.all(Array.from({ length: RACERS }, (_, i) => send(i % 2 ? b : a)));
 
   it("brings a staff action on one instance to the customer's socket on the other", async () => {
+    for (const instance of [a, b]) {
+      assert.deepEqual(await call(instance, 'GET', '/health'), {
+        status: 200,
+        body: { status: 'ok', database: 'ok', redis: 'ok' },
+      });
+    }
     const ada = await newCustomer();
     const bola = await newCustomer();
     const parcel = await expectOk(b, 'POST', '/api/packages', ada.token, {
