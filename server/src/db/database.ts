@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { setTimeout as delay } from 'node:timers/promises';
+import { Kysely, Migrator, SqliteDialect, type SqliteDatabase, type Transaction } from 'kysely';
 import { isPostgresUrl, postgresDialect } from './engine.js';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
@@ -99,6 +100,43 @@ export async function migrateToLatest(db: Db): Promise<void> {
   if (error || failed) {
     const cause = error instanceof Error ? error.message : String(error ?? '');
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${cause}`.trim());
+  }
+}
+
+/** How often a transaction that lost a race with another is run again before it fails. */
+export const TRANSACTION_ATTEMPTS = 20;
+
+/** PostgreSQL's codes for a transaction that could not be ordered with concurrent ones. */
+const RETRIED_CODES = new Set(['40001', '40P01']);
+
+function lostRace(error: unknown): boolean {
+  return (
+    !!error &&
+    typeof error === 'object' &&
+    RETRIED_CODES.has(String((error as { code?: unknown }).code))
+  );
+}
+
+/**
+ * Runs `work` in a serializable transaction: it sees and leaves the database as if no other
+ * transaction ran beside it, whatever runs at the same moment on other connections or
+ * instances. When the database refuses to commit it for that reason (another transaction
+ * changed what it read), it runs again from the start, on what is there now, so `work` must
+ * do nothing beyond the database that cannot be repeated. SQLite runs one transaction at a
+ * time, so there it runs once.
+ */
+export async function transaction<T>(
+  db: Db,
+  work: (trx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await db.transaction().setIsolationLevel('serializable').execute(work);
+    } catch (error) {
+      if (attempt >= TRANSACTION_ATTEMPTS || !lostRace(error)) throw error;
+      // Apart at random, so that the same transactions do not meet again.
+      await delay(Math.random() * 4 * attempt);
+    }
   }
 }
 

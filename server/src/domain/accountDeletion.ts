@@ -1,4 +1,4 @@
-import { now, type Db } from '../db/database.js';
+import { type Db, now, transaction } from '../db/database.js';
 import { forbidden, notFound } from '../errors.js';
 import type { Role } from './sections.js';
 import { revokeAllSessions } from './sessions.js';
@@ -45,7 +45,7 @@ export async function deleteAccount(
   byStaff?: DeletionByStaff,
 ): Promise<void> {
   const time = now();
-  await db.transaction().execute(async (trx) => {
+  await transaction(db, async (trx) => {
     const account = await trx
       .selectFrom('users')
       .select(['role', 'admin_sections'])

@@ -1,4 +1,4 @@
-import { now, type Db } from '../db/database.js';
+import { type Db, now, transaction } from '../db/database.js';
 import { badRequest, notFound } from '../errors.js';
 
 export const ADDRESS_NOT_FOUND = 'Address not found.';
@@ -53,7 +53,7 @@ function addressColumns(input: AddressInput) {
 export async function createAddress(db: Db, userId: number, input: AddressInput): Promise<number> {
   const columns = addressColumns(input);
   const time = now();
-  return db.transaction().execute(async (trx) => {
+  return transaction(db, async (trx) => {
     const { count } = await trx
       .selectFrom('addresses')
       .select((eb) => eb.fn.countAll<number>().as('count'))
@@ -97,7 +97,7 @@ export async function updateAddress(
 /** Makes one of the account's addresses its default, and no other, in one transaction. */
 export async function setDefaultAddress(db: Db, userId: number, id: number): Promise<void> {
   const time = now();
-  await db.transaction().execute(async (trx) => {
+  await transaction(db, async (trx) => {
     const own = await trx
       .selectFrom('addresses')
       .select('id')
@@ -126,7 +126,7 @@ export async function setDefaultAddress(db: Db, userId: number, id: number): Pro
  * address becomes the default, so an account with addresses always has one.
  */
 export async function deleteAddress(db: Db, userId: number, id: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await transaction(db, async (trx) => {
     const removed = await trx
       .deleteFrom('addresses')
       .where('id', '=', id)

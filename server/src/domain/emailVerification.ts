@@ -1,5 +1,5 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
-import { now, type Db } from '../db/database.js';
+import { type Db, now, transaction } from '../db/database.js';
 import { badRequest, notFound } from '../errors.js';
 
 /** A code works for this long after it was sent. */
@@ -69,7 +69,7 @@ export async function verifyEmailCode(db: Db, userId: number, code: string): Pro
   const typed = code.trim();
   if (!/^[0-9]{6}$/.test(typed)) throw badRequest('Please enter the 6-digit code from your email.');
   const time = now();
-  const outcome = await db.transaction().execute(async (trx) => {
+  const outcome = await transaction(db, async (trx) => {
     const account = await trx
       .selectFrom('users')
       .select('email_verified_at')

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { now, type Db } from '../db/database.js';
+import { type Db, now, transaction } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { notFound } from '../errors.js';
 import { amountText } from './currencies.js';
@@ -154,7 +154,7 @@ export interface DeviceRegistration {
  * account.
  */
 export async function registerDevice(db: Db, device: DeviceRegistration): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await transaction(db, async (trx) => {
     const time = now();
     await trx
       .insertInto('push_devices')

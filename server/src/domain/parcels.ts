@@ -1,4 +1,4 @@
-import { isUniqueViolation, now, type Db } from '../db/database.js';
+import { type Db, isUniqueViolation, now, transaction } from '../db/database.js';
 import { badRequest, conflict, notFound, tooLong } from '../errors.js';
 import {
   decimalPlaces,
@@ -208,7 +208,7 @@ export async function updateParcel(
   packageId: number,
   change: ParcelChange,
 ): Promise<ParcelChanged> {
-  return db.transaction().execute(async (trx) => {
+  return transaction(db, async (trx) => {
     const current = await trx
       .selectFrom('packages')
       .select(['status', 'repack_order_id', 'user_id', 'tracking_number', 'weight_kg'])

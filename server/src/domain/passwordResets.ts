@@ -1,4 +1,4 @@
-import { now, type Db } from '../db/database.js';
+import { type Db, now, transaction } from '../db/database.js';
 import { badRequest } from '../errors.js';
 import { isEmailShape, normaliseEmail } from './accounts.js';
 import { hashPassword, passwordProblem } from './passwords.js';
@@ -72,7 +72,7 @@ export async function resetPassword(db: Db, input: PasswordResetInput): Promise<
   const tokenHash = hashToken(token.trim());
   const time = now();
 
-  return db.transaction().execute(async (trx) => {
+  return transaction(db, async (trx) => {
     // Claiming the link and checking it are one statement, so it works exactly once.
     const claimed = await trx
       .updateTable('password_resets')

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { now } from '../db/database.js';
+import { now, transaction } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { badRequest, conflict } from '../errors.js';
 import {
@@ -125,7 +125,7 @@ export async function updatePackingPrices(
 ): Promise<void> {
   const prices = readPackingPrices(entries);
   if (prices.length === 0) return;
-  await db.transaction().execute(async (trx) => {
+  await transaction(db, async (trx) => {
     const ids = prices.map((price) => price.countryId);
     const known = await trx.selectFrom('countries').select('id').where('id', 'in', ids).execute();
     if (known.length !== new Set(ids).size) throw badRequest(COUNTRY_NOT_FOUND);

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { now, type Db } from '../db/database.js';
+import { type Db, now, transaction } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { badRequest, conflict, notFound, tooLong } from '../errors.js';
 import { decimalText, sumDecimals, type Decimal } from './decimal.js';
@@ -54,7 +54,7 @@ export async function createRepackOrder(
   packageIds: readonly number[],
 ): Promise<number> {
   const ids = readPackageIds(packageIds);
-  return db.transaction().execute(async (trx) => {
+  return transaction(db, async (trx) => {
     const rows = await trx
       .selectFrom('packages')
       .select(['id', 'tracking_number', 'status', 'weight_kg', 'repack_order_id'])
@@ -150,7 +150,7 @@ export async function priceRepackOrder(
   finalWeightKg: unknown,
 ): Promise<OrderChange> {
   const weight = readWeightKg(finalWeightKg, 'Final weight');
-  return db.transaction().execute(async (trx) => {
+  return transaction(db, async (trx) => {
     const order = await trx
       .selectFrom('repack_orders')
       .innerJoin('users', 'users.id', 'repack_orders.user_id')
@@ -208,7 +208,7 @@ export async function shipRepackOrder(
     'Tracking number',
   );
   const shippable = [...SHIPPABLE_REPACK_STATUSES];
-  return db.transaction().execute(async (trx) => {
+  return transaction(db, async (trx) => {
     const order = await trx
       .selectFrom('repack_orders')
       .select(['status', 'user_id'])

@@ -1,4 +1,4 @@
-import { now, type Db } from '../db/database.js';
+import { type Db, now, transaction } from '../db/database.js';
 import { badRequest, conflict, notFound } from '../errors.js';
 import { readDecimal, tryReadDecimal, type Decimal } from './decimal.js';
 import { notices, notify, type Notice } from './notifications.js';
@@ -111,7 +111,7 @@ export async function updateRepackOrderByStaff(
   orderId: number,
   change: StaffOrderChange,
 ): Promise<StaffOrderUpdate> {
-  return db.transaction().execute(async (trx) => {
+  return transaction(db, async (trx) => {
     const order = await trx
       .selectFrom('repack_orders')
       .innerJoin('users', 'users.id', 'repack_orders.user_id')

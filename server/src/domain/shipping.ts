@@ -1,4 +1,4 @@
-import { now, type Db } from '../db/database.js';
+import { type Db, now, transaction } from '../db/database.js';
 import { badRequest, conflict, notFound, tooLong } from '../errors.js';
 import { REPACK_ORDER_NOT_FOUND, type OrderChange } from './repack.js';
 
@@ -82,7 +82,7 @@ export async function saveShippingAddress(
   orderId: number,
   input: ShippingAddressInput,
 ): Promise<OrderChange> {
-  return db.transaction().execute(async (trx) => {
+  return transaction(db, async (trx) => {
     const order = await trx
       .selectFrom('repack_orders')
       .innerJoin('users', 'users.id', 'repack_orders.user_id')

@@ -1,4 +1,4 @@
-import { isUniqueViolation, now, type Db } from '../db/database.js';
+import { type Db, isUniqueViolation, now, transaction } from '../db/database.js';
 import { badRequest, conflict, notFound } from '../errors.js';
 import { decimalPlaces, tryReadDecimal, type Decimal } from './decimal.js';
 import { COUNTRY_NOT_FOUND, MONEY_DECIMALS, moneyText } from './pricing.js';
@@ -82,7 +82,7 @@ export async function createShippingCompany(
 ): Promise<number> {
   const name = readName(input.name);
   return withNameGuard(() =>
-    db.transaction().execute(async (trx) => {
+    transaction(db, async (trx) => {
       await ensureNameFree(trx, name, null);
       const hasDefault = await trx
         .selectFrom('shipping_companies')
@@ -111,7 +111,7 @@ export async function createShippingCompany(
 export async function renameShippingCompany(db: Db, id: number, rawName: string): Promise<void> {
   const name = readName(rawName);
   await withNameGuard(() =>
-    db.transaction().execute(async (trx) => {
+    transaction(db, async (trx) => {
       await liveCompany(trx, id);
       await ensureNameFree(trx, name, id);
       await trx
@@ -150,7 +150,7 @@ export async function saveCarrierCountryPrices(
       moneyText(readPrice(field, input[field])),
     ]),
   ) as Record<PriceField, string>;
-  await db.transaction().execute(async (trx) => {
+  await transaction(db, async (trx) => {
     await liveCompany(trx, companyId);
     const country = await trx
       .selectFrom('countries')
@@ -178,7 +178,7 @@ export async function saveCarrierCountryPrices(
  * in one transaction, and a unique index on the flag keeps a second default out.
  */
 export async function setDefaultShippingCompany(db: Db, id: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await transaction(db, async (trx) => {
     await liveCompany(trx, id);
     const time = now();
     await trx
@@ -202,7 +202,7 @@ export async function setDefaultShippingCompany(db: Db, id: number): Promise<voi
  * longer any customer's preferred carrier; orders that named it keep its id and name.
  */
 export async function deleteShippingCompany(db: Db, id: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await transaction(db, async (trx) => {
     const company = await liveCompany(trx, id);
     if (company.is_default === 1) throw conflict(DEFAULT_CANNOT_BE_DELETED);
     const time = now();

@@ -8,7 +8,7 @@
  * before payment, paid once, shipped once.
  */
 import type { Kysely } from 'kysely';
-import { now, type Db } from '../db/database.js';
+import { type Db, now, transaction } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { badRequest, conflict, notFound, tooLong } from '../errors.js';
 import { amountText, currencyDecimals } from './currencies.js';
@@ -146,7 +146,7 @@ export async function createShopOrder(
   const productLink = readProductLink(input.productLink);
   const picture = optionalText(input.imageUrl, 'imageUrl');
   const instructions = optionalText(input.instructions, 'instructions');
-  return db.transaction().execute(async (trx) => {
+  return transaction(db, async (trx) => {
     const imageUrl = picture === null ? null : await claimUpload(trx, userId, picture);
     const time = now();
     const row = await trx
@@ -236,7 +236,7 @@ export async function priceShopOrder(
 ): Promise<OrderChange> {
   const typedPrice = readPriceInput(input.price);
   const adminNote = optionalText(input.adminNote, 'adminNote');
-  return db.transaction().execute(async (trx) => {
+  return transaction(db, async (trx) => {
     const order = await orderOf(trx, orderId);
     if (!PRICEABLE_STATUSES.includes(order.status as ShopOrderStatus)) {
       throw conflict(NOT_PRICEABLE);
@@ -280,7 +280,7 @@ export async function priceShopOrder(
  * (no price yet, paid already, another currency, too little money).
  */
 export async function payShopOrder(db: Db, userId: number, orderId: number): Promise<OrderChange> {
-  return db.transaction().execute(async (trx) => {
+  return transaction(db, async (trx) => {
     const order = await orderOf(trx, orderId, userId);
     if (order.status === 'PENDING_SOURCING') throw conflict(ORDER_HAS_NO_PRICE);
     if (order.status !== 'PRICED') throw conflict(ORDER_NOT_PAYABLE);
@@ -345,7 +345,7 @@ export async function setShippingPreference(
   input: ShippingPreferenceInput,
 ): Promise<OrderChange> {
   const preference = readPreference(input);
-  return db.transaction().execute(async (trx) => {
+  return transaction(db, async (trx) => {
     const order = await orderOf(trx, orderId, userId);
     if (order.status === 'SHIPPED') throw conflict(ALREADY_SHIPPED);
     if (order.status !== 'PAID') throw conflict(PREFERENCE_NEEDS_PAYMENT);
@@ -404,7 +404,7 @@ export async function shipShopOrder(
     TRACKING_NUMBER_REQUIRED,
   );
   const shippingNotes = optionalText(input.shippingNotes, 'shippingNotes');
-  return db.transaction().execute(async (trx) => {
+  return transaction(db, async (trx) => {
     const order = await orderOf(trx, orderId);
     if (order.status !== 'PAID') throw conflict(ONLY_PAID_SHIPS);
     const time = now();

@@ -1,4 +1,4 @@
-import { now, type Db } from '../db/database.js';
+import { type Db, now, transaction } from '../db/database.js';
 import { badRequest } from '../errors.js';
 import { normaliseEmail, isEmailShape } from './accounts.js';
 import { hashPassword, passwordProblem, verifyPassword } from './passwords.js';
@@ -62,7 +62,7 @@ export async function ensureStaffAccount(
     input.password !== undefined && !(await verifyPassword(input.password, existing.password_hash));
   const newHash = passwordChanged ? await hashPassword(input.password as string) : undefined;
   const time = now();
-  await db.transaction().execute(async (trx) => {
+  await transaction(db, async (trx) => {
     await trx
       .updateTable('users')
       .set({

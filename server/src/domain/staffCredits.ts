@@ -8,7 +8,7 @@
  * key be stored once, so a retried request (or two sent at once) is applied once and answered
  * with the first one's reply.
  */
-import { isUniqueViolation, now, type Db } from '../db/database.js';
+import { type Db, isUniqueViolation, now, transaction } from '../db/database.js';
 import { badRequest, conflict, forbidden, notFound } from '../errors.js';
 import { decimalText, readDecimal, tryReadDecimal } from './decimal.js';
 import { notices, notify, type Notified } from './notifications.js';
@@ -71,7 +71,7 @@ export async function creditByStaff(db: Db, input: StaffCreditInput): Promise<St
   if (input.userId === input.staffId) throw forbidden(OWN_WALLET);
   const reason = input.reason.trim();
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await transaction(db, async (trx) => {
       const account = await trx
         .selectFrom('users')
         .select('id')

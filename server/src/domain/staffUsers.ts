@@ -10,7 +10,7 @@
  * Each change is decided and written in one transaction, and the write applies only to the
  * account as it was read (a conditional update whose row count is checked).
  */
-import { now, type Db } from '../db/database.js';
+import { type Db, now, transaction } from '../db/database.js';
 import { badRequest, conflict, forbidden, notFound } from '../errors.js';
 import { ACCOUNT_NOT_FOUND, deleteAccount, type AccountToDelete } from './accountDeletion.js';
 import {
@@ -140,7 +140,7 @@ export async function setRole(
   role: Role,
 ): Promise<SessionUser> {
   if (userId === actor.id) throw forbidden(OWN_ROLE);
-  return db.transaction().execute(async (trx) => {
+  return transaction(db, async (trx) => {
     const target = await liveAccount(trx, userId);
     mayManage(actor, target);
     if (target.role === role) {
@@ -170,7 +170,7 @@ export async function setSections(
   sections: readonly AdminSection[] | null,
 ): Promise<SessionUser> {
   if (userId === actor.id) throw forbidden(OWN_SECTIONS);
-  return db.transaction().execute(async (trx) => {
+  return transaction(db, async (trx) => {
     const target = await liveAccount(trx, userId);
     if (target.role !== 'ADMIN') throw badRequest(NOT_STAFF);
     mayManage(actor, target);

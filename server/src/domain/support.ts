@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import { transaction, type Db } from '../db/database.js';
 import { badRequest, notFound } from '../errors.js';
 
 /** A message's content after trimming: 1 to this many characters. */
@@ -59,7 +59,7 @@ export async function postMessage(
 ): Promise<number> {
   const content = input.content.trim();
   if (content === '') throw badRequest(EMPTY_MESSAGE);
-  return db.transaction().execute(async (trx) => {
+  return transaction(db, async (trx) => {
     const threadId = await threadOf(trx, input.userId);
     const time = nowIso();
     const staff = input.staff;

@@ -9,7 +9,7 @@
  * make a second credit of one deposit or a second debit of one order impossible even so.
  */
 import type { Kysely } from 'kysely';
-import { isUniqueViolation, now, type Db } from '../db/database.js';
+import { type Db, isUniqueViolation, now, transaction } from '../db/database.js';
 import type { Database, WalletDepositRow } from '../db/schema.js';
 import { badRequest, conflict, HttpError, notFound } from '../errors.js';
 import { amountText, currencyDecimals } from './currencies.js';
@@ -312,7 +312,7 @@ async function settle(
   state: Exclude<PaymentState, 'pending'>,
   options: SettleOptions,
 ): Promise<WalletDepositRow> {
-  const { row, notice } = await db.transaction().execute(async (trx) => {
+  const { row, notice } = await transaction(db, async (trx) => {
     const time = now();
     const moved = await trx
       .updateTable('wallet_deposits')
@@ -417,7 +417,7 @@ export async function payRepackOrder(
   userId: number,
   orderId: number,
 ): Promise<OrderChange> {
-  return db.transaction().execute(async (trx) => {
+  return transaction(db, async (trx) => {
     const order = await trx
       .selectFrom('repack_orders')
       .select(['status', 'total_cost', 'repack_fee', 'currency'])

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { now, openDatabase, type Db } from '../../src/db/database.js';
+import { now, openDatabase, transaction, type Db } from '../../src/db/database.js';
 import { engineOf } from '../../src/db/engine.js';
 import { loadSettings } from '../../src/settings.js';
 import { dropTestDatabase, openTestDatabase, tempDir } from '../helper.js';
@@ -168,6 +168,56 @@ describe('stored values', () => {
       left.map((row) => row.id),
       [keeper],
     );
+  });
+});
+
+describe('transactions', () => {
+  it('lose no change when many read a value and write it back raised at once', async () => {
+    const userId = await newUser('race@example.com');
+    const time = now();
+    await db
+      .insertInto('wallets')
+      .values({
+        user_id: userId,
+        currency: 'XAF',
+        balance: '0',
+        revision: 0,
+        created_at: time,
+        updated_at: time,
+      })
+      .execute();
+    const raise = () =>
+      transaction(db, async (trx) => {
+        const { revision } = await trx
+          .selectFrom('wallets')
+          .select('revision')
+          .where('user_id', '=', userId)
+          .executeTakeFirstOrThrow();
+        await trx
+          .updateTable('wallets')
+          .set({ revision: revision + 1 })
+          .where('user_id', '=', userId)
+          .execute();
+      });
+    await Promise.all(Array.from({ length: 20 }, raise));
+    const { revision } = await db
+      .selectFrom('wallets')
+      .select('revision')
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    assert.equal(revision, 20);
+  });
+
+  it('give up at once on an error that is not a lost race', async () => {
+    let runs = 0;
+    await assert.rejects(
+      transaction(db, async () => {
+        runs += 1;
+        throw new Error('refused');
+      }),
+      /refused/,
+    );
+    assert.equal(runs, 1);
   });
 });
 

@@ -1,24 +1,25 @@
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
-import { now, openDatabase, type Db } from '../../src/db/database.js';
+import { now, type Db } from '../../src/db/database.js';
 import { updatePackingPrices, type PackingPriceInput } from '../../src/domain/pricing.js';
 import { createRepackOrder, priceRepackOrder, shipRepackOrder } from '../../src/domain/repack.js';
 import { createUser } from '../../src/domain/users.js';
 import { HttpError } from '../../src/errors.js';
-import { tempDir } from '../helper.js';
+import { dropTestDatabase, openTestDatabase, tempDir } from '../helper.js';
 
 const dir = tempDir();
 let db: Db;
 let countries: Record<string, number>;
 
 before(async () => {
-  db = await openDatabase(dir);
+  db = await openTestDatabase(dir);
   const rows = await db.selectFrom('countries').select(['id', 'code']).execute();
   countries = Object.fromEntries(rows.map((row) => [row.code, row.id]));
 });
 after(async () => {
   await db.destroy();
+  await dropTestDatabase(dir);
   rmSync(dir, { recursive: true, force: true });
 });
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
-import { now, openDatabase, type Db } from '../../src/db/database.js';
+import { now, type Db } from '../../src/db/database.js';
 import { amountText } from '../../src/domain/currencies.js';
 import { readDecimal } from '../../src/domain/decimal.js';
 import { readPaymentState } from '../../src/domain/payments/provider.js';
@@ -9,7 +9,7 @@ import { DEPOSIT_REFERENCE, newDepositReference } from '../../src/domain/payment
 import { hasValidSignature, signBody } from '../../src/domain/payments/signature.js';
 import { readDepositAmount } from '../../src/domain/wallet.js';
 import { loadSettings } from '../../src/settings.js';
-import { buildTestApp, tempDir } from '../helper.js';
+import { buildTestApp, dropTestDatabase, openTestDatabase, tempDir } from '../helper.js';
 
 describe('deposit amounts', () => {
   const CASES = [
@@ -115,7 +115,7 @@ describe('the ledger tables', () => {
   let userId: number;
   let depositId: number;
   before(async () => {
-    db = await openDatabase(dir);
+    db = await openTestDatabase(dir);
     const time = now();
     ({ id: userId } = await db
       .insertInto('users')
@@ -148,6 +148,7 @@ describe('the ledger tables', () => {
   });
   after(async () => {
     await db.destroy();
+    await dropTestDatabase(dir);
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -173,12 +174,18 @@ describe('the ledger tables', () => {
         .insertInto('wallet_ledger')
         .values(row({ deposit_id: depositId }))
         .execute(),
-      /UNIQUE/,
+      /UNIQUE|unique constraint/,
     );
     const debit = row({ kind: 'repack_payment', amount: '-50', order_id: 7 });
     await db.insertInto('wallet_ledger').values(debit).execute();
-    await assert.rejects(db.insertInto('wallet_ledger').values(debit).execute(), /UNIQUE/);
+    await assert.rejects(
+      db.insertInto('wallet_ledger').values(debit).execute(),
+      /UNIQUE|unique constraint/,
+    );
     // A deposit credit must name its deposit.
-    await assert.rejects(db.insertInto('wallet_ledger').values(row({})).execute(), /CHECK/);
+    await assert.rejects(
+      db.insertInto('wallet_ledger').values(row({})).execute(),
+      /CHECK|check constraint/,
+    );
   });
 });

@@ -110,7 +110,7 @@ describe('addresses', () => {
         .set({ is_default: 1 })
         .where('id', '=', another.id)
         .execute(),
-      /UNIQUE/,
+      /UNIQUE|unique constraint/,
     );
   });
 

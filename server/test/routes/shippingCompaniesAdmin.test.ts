@@ -241,7 +241,7 @@ describe('carriers for staff', () => {
         .set({ is_default: 1 })
         .where('id', '=', winner === a.id ? b.id : a.id)
         .execute(),
-      /UNIQUE/,
+      /UNIQUE|unique constraint/,
     );
     const unknown = await call('POST', '/shipping-company/admin/999999/set-default', settings);
     assert.deepEqual(unknown.json(), { message: 'Shipping company not found.' });

@@ -340,7 +340,7 @@ describe('paying from the wallet', () => {
         .insertInto('wallet_ledger')
         .values({ ...debits[0], id: undefined } as never)
         .execute(),
-      /UNIQUE/,
+      /UNIQUE|unique constraint/,
     );
   });
 });
