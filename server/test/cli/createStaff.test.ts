@@ -4,15 +4,29 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, describe, it } from 'node:test';
-import { bearer, buildTestApp, login, tempDir } from '../helper.js';
+import {
+  bearer,
+  buildTestApp,
+  dropTestDatabase,
+  login,
+  tempDir,
+  testDatabaseUrl,
+} from '../helper.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const dataDir = tempDir();
-after(() => rmSync(dataDir, { recursive: true, force: true }));
+// The command writes where the test apps of this data directory read.
+const databaseUrl = await testDatabaseUrl(dataDir);
+after(async () => {
+  await dropTestDatabase(dataDir);
+  rmSync(dataDir, { recursive: true, force: true });
+});
 
 function staff(args: string[], password?: string) {
   const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir };
   delete env.STAFF_PASSWORD;
+  delete env.DATABASE_URL;
+  if (databaseUrl !== undefined) env.DATABASE_URL = databaseUrl;
   if (password !== undefined) env.STAFF_PASSWORD = password;
   const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/cli/createStaff.ts', ...args], {
     cwd: serverDir,
