@@ -27,14 +27,14 @@ export function freePort() {
   });
 }
 
-async function waitForAnswer(url, child, output, timeoutMs = 60_000) {
+async function waitForAnswer(url, child, output, timeoutMs = 60_000, init = undefined) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) {
       throw new Error(`The server exited during start-up:\n${output.join('')}`);
     }
     try {
-      const res = await fetch(url);
+      const res = await fetch(url, init);
       if (res.ok) return;
     } catch {
       // not listening yet
@@ -102,16 +102,19 @@ export async function startServer({ port, env }) {
   };
 }
 
-/** The bare Fastify route answering `bodyFile` at `route`. */
-export async function startBare({ port, bodyFile, route }) {
+/**
+ * The bare Fastify route answering `bodyFile` at `route` (its method GET, or `method`);
+ * `probe` is a path the route answers, for a route with parameters.
+ */
+export async function startBare({ port, bodyFile, route, method = 'GET', probe = route }) {
   const child = spawn(
     process.execPath,
-    [path.join(benchDir, 'lib', 'bare-server.mjs'), String(port), bodyFile, route],
+    [path.join(benchDir, 'lib', 'bare-server.mjs'), String(port), bodyFile, route, method],
     { cwd: rootDir, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   const output = track(child);
   const origin = `http://127.0.0.1:${port}`;
-  await waitForAnswer(`${origin}${route}`, child, output);
+  await waitForAnswer(`${origin}${probe}`, child, output, undefined, { method });
   return { origin, child };
 }
 
