@@ -190,7 +190,7 @@ try {
   databaseUrl = startPostgres();
   redisUrl = await startRedis();
 } catch (error) {
-  console.error(`with-services: ${error instanceof Error ? error.message : error}`);
+  console.error(`with-services: ${error instanceof Error ? error.message : String(error)}`);
   cleanUp();
   process.exit(1);
 }
