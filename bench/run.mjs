@@ -4,7 +4,7 @@
 // its yardstick, prints the ratios (median, least and most) and stops by itself. It never
 // passes or fails on a time: the figures are for reading.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -524,10 +524,10 @@ try {
   }
   results.finishedAt = new Date().toISOString();
   // Written as the repository's formatter writes JSON, so the formatting check stays quiet.
-  writeFileSync(
-    path.join(benchDir, 'last-run.json'),
-    await format(JSON.stringify(results), { parser: 'json' }),
-  );
+  // The scale run's figures (`npm run bench:scale`) share the file and are kept.
+  const file = path.join(benchDir, 'last-run.json');
+  const { scale } = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
+  writeFileSync(file, await format(JSON.stringify({ ...results, scale }), { parser: 'json' }));
   console.log(`\nEvery number: bench/last-run.json`);
 } catch (error) {
   console.error(error instanceof Error ? (error.stack ?? error.message) : error);

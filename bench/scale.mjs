@@ -322,7 +322,7 @@ async function measureSetup(key, label, origins, customer, queue) {
     };
     report(
       `${label}, ${shape.name}: req/s against bare Fastify on the same bytes`,
-      formatSpread(ratio),
+      formatSpread(ratio, '×', 3),
       `${median(ours.map((r) => r.rps)).toFixed(0)} against ${median(base.map((r) => r.rps)).toFixed(0)} req/s; ` +
         `p99 ${formatSpread(figures[shape.key].p99, ' ms', 0)}; ${bytes(answer.body.length)} a reply` +
         (failed ? `; ${failed} failed or refused` : ''),
@@ -426,7 +426,7 @@ async function main() {
     queue,
   );
 
-  // Two instances against one, run by run.
+  // Two instances against one: the medians, and the widest spread their runs allow.
   const one = results.setups.postgres1.figures;
   const two = results.setups.postgres2.figures;
   results.twoAgainstOne = {};
