@@ -172,6 +172,12 @@ async function load(origins, shape) {
     p99: Math.max(...runs.map((run) => run.latency.p99)),
     failed: runs.reduce((sum, run) => sum + run.errors + run.timeouts + run.non2xx, 0),
     requests: runs.reduce((sum, run) => sum + run.requests.total, 0),
+    statuses: runs.reduce((counts, run) => {
+      for (const [code, { count }] of Object.entries(run.statusCodeStats ?? {})) {
+        counts[code] = (counts[code] ?? 0) + count;
+      }
+      return counts;
+    }, {}),
   };
 }
 
@@ -319,13 +325,23 @@ async function measureSetup(key, label, origins, customer, queue) {
       bareP99: spread(base.map((run) => run.p99)),
       failed,
       requests: ours.reduce((sum, run) => sum + run.requests, 0),
+      statuses: ours.reduce((counts, run) => {
+        for (const [code, count] of Object.entries(run.statuses)) {
+          counts[code] = (counts[code] ?? 0) + count;
+        }
+        return counts;
+      }, {}),
     };
     report(
       `${label}, ${shape.name}: req/s against bare Fastify on the same bytes`,
       formatSpread(ratio, '×', 3),
       `${median(ours.map((r) => r.rps)).toFixed(0)} against ${median(base.map((r) => r.rps)).toFixed(0)} req/s; ` +
         `p99 ${formatSpread(figures[shape.key].p99, ' ms', 0)}; ${bytes(answer.body.length)} a reply` +
-        (failed ? `; ${failed} failed or refused` : ''),
+        (failed
+          ? `; ${failed} failed or refused (answers: ${Object.entries(figures[shape.key].statuses)
+              .map(([code, count]) => `${count} × ${code}`)
+              .join(', ')})`
+          : ''),
     );
   }
   if (queue.left === 0) log(`${label}: the payable orders ran out; raise BENCH_ORDERS_EACH.`);
