@@ -281,7 +281,8 @@ async function measureSetup(key, label, origins, customer, queue) {
     const bodyFile = path.join(work, `${key}-${shape.key}.json`);
     writeFileSync(bodyFile, answer.body);
     const bares = [];
-    for (const _origin of origins) {
+    // One bare process beside each instance.
+    for (let i = 0; i < origins.length; i += 1) {
       bares.push(
         await startBare({
           port: await freePort(),
