@@ -62,8 +62,8 @@ export function webCacheControl(relativePath: string): string {
 }
 
 /**
- * The app's web build at "/", the privacy and password-reset pages, and uploaded files
- * under "/static/uploads".
+ * The app's web build at "/", the privacy and password-reset pages, the stylesheet the server's
+ * own pages share at "/pages.css", and uploaded files under "/static/uploads".
  */
 export default fp(
   async function staticFiles(app: FastifyInstance) {
@@ -84,6 +84,17 @@ export default fp(
         .header('content-security-policy', "default-src 'none'; sandbox")
         .send(file.body);
     });
+
+    // The stylesheet the server's own pages share; checked with the server on every use, so a
+    // changed page never meets an old copy.
+    const pagesStyles = readFileSync(path.join(publicDir, 'pages.css'));
+    app.get('/pages.css', (_request, reply) =>
+      reply
+        .type('text/css; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .header('x-content-type-options', 'nosniff')
+        .send(pagesStyles),
+    );
 
     const privacyPage = readFileSync(path.join(publicDir, 'privacy', 'index.html'));
     const resetPage = readFileSync(path.join(publicDir, 'reset-password', 'index.html'));

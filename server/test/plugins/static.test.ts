@@ -119,6 +119,18 @@ describe('web build and pages', () => {
     assert.equal(bare.headers.location, '/privacy/');
   });
 
+  it('serves the stylesheet that the tracking and password-reset pages link', async () => {
+    const res = await rawGet('/pages.css');
+    assert.equal(res.status, 200);
+    assert.match(String(res.headers['content-type']), /^text\/css/);
+    assert.equal(res.headers['x-content-type-options'], 'nosniff');
+    assert.match(res.body, /button:disabled/);
+    for (const page of ['/track', '/reset-password/']) {
+      const html = await rawGet(page);
+      assert.match(html.body, /<link rel="stylesheet" href="\/pages.css" \/>/, page);
+    }
+  });
+
   it('allows cross-origin calls from the configured origins only', async () => {
     const allowed = await rawGet('/api/countries', { origin: 'http://localhost:8081' });
     assert.equal(allowed.headers['access-control-allow-origin'], 'http://localhost:8081');
