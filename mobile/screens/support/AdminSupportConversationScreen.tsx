@@ -5,16 +5,7 @@
  */
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  AppState,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { AppState, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { SupportMessage } from '../../api/records';
 import {
@@ -29,22 +20,16 @@ import {
   SEND_FALLBACK,
 } from '../../api/support';
 import { isSuccess } from '../../api/client';
-import {
-  borderRadius,
-  colors,
-  fontSizes,
-  iconSizes,
-  opacity,
-  sizes,
-  spacing,
-} from '../../app/theme';
+import { borderRadius, colors, fontSizes, spacing } from '../../app/theme';
 import { useAuth } from '../../context/AuthContext';
 import { useSocket, useSocketEvent } from '../../context/SocketContext';
 import type { AdminSupportStackScreenProps } from '../../navigation/types';
-import { Button, Icon, LinkText, LoadFailed, Loading, Screen } from '../../ui';
+import { LinkText, Loading } from '../../ui';
 import { useBusyAction } from '../shared/useBusyAction';
 import { customerName } from './AdminSupportScreen';
-import { ChatBubble, TypingBubble } from './ChatBubble';
+import { ChatBubble } from './ChatBubble';
+import { ChatComposer, ChatFooter } from './ChatComposer';
+import { ChatThread, threadMessages, useEarlierPages } from './ChatThread';
 import { useChatPolling } from './useChatPolling';
 import { useTypingMarks } from './typingMarks';
 
@@ -54,16 +39,6 @@ export const REPLY_MAX = 2000;
 /** The longest reply-as name the server keeps. */
 const REPLY_AS_MAX = 60;
 export const EMPTY_THREAD_TEXT = 'No messages in this thread. Send a reply below.';
-
-/** The older pages loaded on request, and where the next older page starts. */
-interface Earlier {
-  items: SupportMessage[];
-  cursor: string | null;
-  loading: boolean;
-  error: string | null;
-}
-
-const NO_EARLIER: Earlier = { items: [], cursor: null, loading: false, error: null };
 
 type Props = AdminSupportStackScreenProps<'AdminSupportConversation'>;
 
@@ -75,7 +50,11 @@ export function AdminSupportConversationScreen({ route }: Props) {
   const role = user?.role ? user.role : 'ADMIN';
 
   const [latest, setLatest] = useState<SupportMessage[]>([]);
-  const [earlier, setEarlier] = useState<Earlier>(NO_EARLIER);
+  const loadOlder = useCallback(
+    (cursor: string) => loadConversationMessages(userId, cursor),
+    [userId],
+  );
+  const { earlier, startAt, loadEarlier } = useEarlierPages(loadOlder);
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [draft, setDraft] = useState('');
@@ -113,9 +92,7 @@ export function AdminSupportConversationScreen({ route }: Props) {
     if (page.ok) {
       setLatest(page.value.items);
       setLoadError(null);
-      setEarlier((shown) =>
-        shown.items.length === 0 ? { ...NO_EARLIER, cursor: page.value.nextCursor } : shown,
-      );
+      startAt(page.value.nextCursor);
     } else {
       setLoadError(page.error);
     }
@@ -135,25 +112,7 @@ export function AdminSupportConversationScreen({ route }: Props) {
         // The next reload marks it again; the thread stays as it is.
       }
     }
-  }, [userId]);
-
-  const loadEarlier = useCallback(async () => {
-    const cursor = earlier.cursor;
-    if (cursor === null || earlier.loading) return;
-    setEarlier((shown) => ({ ...shown, loading: true, error: null }));
-    const older = await loadConversationMessages(userId, cursor);
-    if (!mounted.current) return;
-    setEarlier((shown) =>
-      older.ok
-        ? {
-            items: [...older.value.items, ...shown.items],
-            cursor: older.value.nextCursor,
-            loading: false,
-            error: null,
-          }
-        : { ...shown, loading: false, error: older.error },
-    );
-  }, [earlier, userId]);
+  }, [userId, startAt]);
 
   // A dead network or an unreadable answer clears the mark; a refusal leaves it as it was.
   const readTyping = useCallback(async () => {
@@ -233,24 +192,15 @@ export function AdminSupportConversationScreen({ route }: Props) {
     );
   };
 
-  const scroll = useRef<ScrollView>(null);
   if (loading) return <Loading />;
 
-  const shownIds = new Set(latest.map((message) => String(message.id)));
-  const messages = [
-    ...earlier.items.filter((message) => !shownIds.has(String(message.id))),
-    ...latest,
-  ];
+  const messages = threadMessages(earlier.items, latest);
   const customer = name !== '' ? name : 'User';
 
   return (
-    <Screen
-      ref={scroll}
-      keyboardDismissMode="on-drag"
-      keyboardShouldPersistTaps="handled"
-      onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: true })}
+    <ChatThread
       footer={
-        <View style={styles.footer}>
+        <ChatFooter>
           <View style={styles.replyAsRow}>
             <Text style={styles.replyAsLabel}>Reply as:</Text>
             <TextInput
@@ -266,60 +216,34 @@ export function AdminSupportConversationScreen({ route }: Props) {
             />
             <LinkText title="Save" onPress={saveReplyAs} />
           </View>
-          <View style={styles.replyRow}>
-            <TextInput
-              style={styles.input}
-              value={draft}
-              onChangeText={changeDraft}
-              placeholder="Reply..."
-              placeholderTextColor={colors.grayLight}
-              multiline
-              maxLength={REPLY_MAX}
-              editable={!sending.busy}
-            />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Send"
-              accessibilityState={{ disabled: sending.busy }}
-              disabled={sending.busy}
-              onPress={send}
-              style={[styles.sendButton, sending.busy && styles.sendBusy]}
-            >
-              {sending.busy ? (
-                <ActivityIndicator size="small" color={colors.black} />
-              ) : (
-                <Icon name="send" size={iconSizes.md} color={colors.black} />
-              )}
-            </Pressable>
-          </View>
-        </View>
-      }
-    >
-      {earlier.cursor !== null && (
-        <Button
-          title="Show earlier messages"
-          variant="secondary"
-          busy={earlier.loading}
-          onPress={() => void loadEarlier()}
-        />
-      )}
-      {earlier.error !== null && <Text style={styles.note}>{earlier.error}</Text>}
-      {messages.length === 0 ? (
-        <Text style={styles.emptyText}>{EMPTY_THREAD_TEXT}</Text>
-      ) : (
-        messages.map((message) => (
-          <ChatBubble
-            key={String(message.id)}
-            own={message.fromAdmin}
-            label={message.fromAdmin ? message.adminDisplayName || 'You' : customer}
-            content={message.content}
-            createdAt={message.createdAt}
+          <ChatComposer
+            draft={draft}
+            onChangeDraft={changeDraft}
+            placeholder="Reply..."
+            maxLength={REPLY_MAX}
+            busy={sending.busy}
+            onSend={send}
           />
-        ))
-      )}
-      {customerTyping && <TypingBubble text={`${customer} is typing...`} />}
-      {loadError !== null && <LoadFailed error={loadError} onRetry={() => void load()} />}
-    </Screen>
+        </ChatFooter>
+      }
+      earlier={earlier}
+      onLoadEarlier={() => void loadEarlier()}
+      isEmpty={messages.length === 0}
+      empty={<Text style={styles.emptyText}>{EMPTY_THREAD_TEXT}</Text>}
+      typing={customerTyping ? `${customer} is typing...` : null}
+      loadError={loadError}
+      onRetry={() => void load()}
+    >
+      {messages.map((message) => (
+        <ChatBubble
+          key={String(message.id)}
+          own={message.fromAdmin}
+          label={message.fromAdmin ? message.adminDisplayName || 'You' : customer}
+          content={message.content}
+          createdAt={message.createdAt}
+        />
+      ))}
+    </ChatThread>
   );
 }
 
@@ -330,14 +254,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingVertical: spacing.xl,
     paddingHorizontal: spacing.md,
-  },
-  note: { color: colors.danger, fontSize: fontSizes.small, textAlign: 'center' },
-  footer: {
-    gap: spacing.sm,
-    padding: spacing.sm,
-    backgroundColor: colors.white,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
   },
   replyAsRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   replyAsLabel: { fontSize: fontSizes.small, color: colors.grayDark, fontWeight: '600' },
@@ -351,26 +267,4 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.small,
     color: colors.text,
   },
-  replyRow: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm },
-  input: {
-    flex: 1,
-    minHeight: sizes.control,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: borderRadius.lg,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    fontSize: fontSizes.input,
-    color: colors.text,
-    backgroundColor: colors.white,
-  },
-  sendButton: {
-    width: sizes.control,
-    height: sizes.control,
-    borderRadius: borderRadius.full,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sendBusy: { opacity: opacity.disabled },
 });

@@ -1,25 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  AppState,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { AppState, StyleSheet, Text, View } from 'react-native';
 
-import {
-  colors,
-  fontSizes,
-  iconSizes,
-  opacity,
-  sizes,
-  spacing,
-  borderRadius,
-} from '../../app/theme';
+import { colors, fontSizes, sizes, spacing } from '../../app/theme';
 import type { SupportMessage, SupportStatus } from '../../api/records';
 import {
   loadStaffTyping,
@@ -31,9 +14,11 @@ import {
 } from '../../api/support';
 import { useAuth } from '../../context/AuthContext';
 import { useSocket, useSocketEvent } from '../../context/SocketContext';
-import { Button, Icon, LoadFailed, Loading, Screen } from '../../ui';
+import { Icon, Loading } from '../../ui';
 import { useBusyAction } from '../shared/useBusyAction';
-import { ChatBubble, TypingBubble } from './ChatBubble';
+import { ChatBubble } from './ChatBubble';
+import { ChatComposer, ChatFooter } from './ChatComposer';
+import { ChatThread, threadMessages, useEarlierPages } from './ChatThread';
 import { formatLastSeen } from './lastSeen';
 import { useChatPolling } from './useChatPolling';
 import { useTypingMarks } from './typingMarks';
@@ -44,16 +29,6 @@ export const MESSAGE_MAX = 2000;
 const EMPTY_TEXT =
   'Ask us anything—orders, shipping, your account, or general questions. Send a message and our support team will reply.';
 
-/** The older pages loaded on request, and where the next older page starts. */
-interface Earlier {
-  items: SupportMessage[];
-  cursor: string | null;
-  loading: boolean;
-  error: string | null;
-}
-
-const NO_EARLIER: Earlier = { items: [], cursor: null, loading: false, error: null };
-
 /** The customer's thread with customer service. */
 export function SupportChatScreen() {
   const { user } = useAuth();
@@ -62,7 +37,7 @@ export function SupportChatScreen() {
   const role = user?.role ? user.role : 'USER';
 
   const [latest, setLatest] = useState<SupportMessage[]>([]);
-  const [earlier, setEarlier] = useState<Earlier>(NO_EARLIER);
+  const { earlier, startAt, loadEarlier } = useEarlierPages(loadSupportMessages);
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [draft, setDraft] = useState('');
@@ -85,32 +60,12 @@ export function SupportChatScreen() {
     if (page.ok) {
       setLatest(page.value.items);
       setLoadError(null);
-      setEarlier((shown) =>
-        shown.items.length === 0 ? { ...NO_EARLIER, cursor: page.value.nextCursor } : shown,
-      );
+      startAt(page.value.nextCursor);
     } else {
       setLoadError(page.error);
     }
     setLoading(false);
-  }, []);
-
-  const loadEarlier = useCallback(async () => {
-    const cursor = earlier.cursor;
-    if (cursor === null || earlier.loading) return;
-    setEarlier((shown) => ({ ...shown, loading: true, error: null }));
-    const page = await loadSupportMessages(cursor);
-    if (!mounted.current) return;
-    setEarlier((shown) =>
-      page.ok
-        ? {
-            items: [...page.value.items, ...shown.items],
-            cursor: page.value.nextCursor,
-            loading: false,
-            error: null,
-          }
-        : { ...shown, loading: false, error: page.error },
-    );
-  }, [earlier]);
+  }, [startAt]);
 
   // The status line and the staff-typing mark, read together.
   const readStatus = useCallback(async () => {
@@ -190,80 +145,49 @@ export function SupportChatScreen() {
     );
   };
 
-  const scroll = useRef<ScrollView>(null);
   if (loading) return <Loading />;
 
-  const shownIds = new Set(latest.map((message) => String(message.id)));
-  const messages = [
-    ...earlier.items.filter((message) => !shownIds.has(String(message.id))),
-    ...latest,
-  ];
+  const messages = threadMessages(earlier.items, latest);
 
   return (
-    <Screen
-      ref={scroll}
-      keyboardDismissMode="on-drag"
-      keyboardShouldPersistTaps="handled"
-      onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: true })}
+    <ChatThread
       footer={
-        <View style={styles.footer}>
-          <TextInput
-            style={styles.input}
-            value={draft}
-            onChangeText={changeDraft}
+        <ChatFooter>
+          <ChatComposer
+            draft={draft}
+            onChangeDraft={changeDraft}
             placeholder="Type a message..."
-            placeholderTextColor={colors.grayLight}
-            multiline
             maxLength={MESSAGE_MAX}
-            editable={!sending.busy}
+            busy={sending.busy}
+            onSend={send}
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Send"
-            accessibilityState={{ disabled: sending.busy }}
-            disabled={sending.busy}
-            onPress={send}
-            style={[styles.sendButton, sending.busy && styles.sendBusy]}
-          >
-            {sending.busy ? (
-              <ActivityIndicator size="small" color={colors.black} />
-            ) : (
-              <Icon name="send" size={iconSizes.md} color={colors.black} />
-            )}
-          </Pressable>
-        </View>
+        </ChatFooter>
       }
-    >
-      {status !== null && <StatusLine status={status} />}
-      {earlier.cursor !== null && (
-        <Button
-          title="Show earlier messages"
-          variant="secondary"
-          busy={earlier.loading}
-          onPress={() => void loadEarlier()}
-        />
-      )}
-      {earlier.error !== null && <Text style={styles.note}>{earlier.error}</Text>}
-      {messages.length === 0 ? (
+      header={status !== null && <StatusLine status={status} />}
+      earlier={earlier}
+      onLoadEarlier={() => void loadEarlier()}
+      isEmpty={messages.length === 0}
+      empty={
         <View style={styles.empty}>
           <Icon name="chatbubbles-outline" size={sizes.control} color={colors.grayLight} />
           <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
         </View>
-      ) : (
-        messages.map((message) => (
-          <ChatBubble
-            key={String(message.id)}
-            own={!message.fromAdmin}
-            label={message.fromAdmin ? message.adminDisplayName || 'Support' : 'You'}
-            content={message.content}
-            createdAt={message.createdAt}
-            read={message.fromAdmin ? undefined : message.readAt !== null}
-          />
-        ))
-      )}
-      {staffTyping && <TypingBubble text="Customer service is typing..." />}
-      {loadError !== null && <LoadFailed error={loadError} onRetry={() => void load()} />}
-    </Screen>
+      }
+      typing={staffTyping ? 'Customer service is typing...' : null}
+      loadError={loadError}
+      onRetry={() => void load()}
+    >
+      {messages.map((message) => (
+        <ChatBubble
+          key={String(message.id)}
+          own={!message.fromAdmin}
+          label={message.fromAdmin ? message.adminDisplayName || 'Support' : 'You'}
+          content={message.content}
+          createdAt={message.createdAt}
+          read={message.fromAdmin ? undefined : message.readAt !== null}
+        />
+      ))}
+    </ChatThread>
   );
 }
 
@@ -297,35 +221,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingHorizontal: spacing.md,
   },
-  note: { color: colors.danger, fontSize: fontSizes.small, textAlign: 'center' },
-  footer: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: spacing.sm,
-    padding: spacing.sm,
-    backgroundColor: colors.white,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-  },
-  input: {
-    flex: 1,
-    minHeight: sizes.control,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: borderRadius.lg,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    fontSize: fontSizes.input,
-    color: colors.text,
-    backgroundColor: colors.white,
-  },
-  sendButton: {
-    width: sizes.control,
-    height: sizes.control,
-    borderRadius: borderRadius.full,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sendBusy: { opacity: opacity.disabled },
 });
