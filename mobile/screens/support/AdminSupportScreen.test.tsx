@@ -13,13 +13,10 @@ jest.mock('../../context/AuthContext', () => ({
 jest.mock('../../context/SocketContext', () =>
   jest.requireActual('../admin/consolidate/testing/socketMock'),
 );
-jest.mock('@react-navigation/native', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return {
-    ...jest.requireActual('@react-navigation/native'),
-    useFocusEffect: (effect: () => undefined | (() => void)) => useEffect(effect, [effect]),
-  };
-});
+jest.mock(
+  '@react-navigation/native',
+  () => jest.requireActual('./testing/focusAsMount').navigation,
+);
 
 const ROWS = [
   {
