@@ -119,6 +119,9 @@ describe('two server instances on one database and one Redis', { skip, timeout: 
     const databaseUrl = new URL(databaseServer!);
     databaseUrl.pathname = `/${databaseName}`;
     db = new pg.Pool({ connectionString: databaseUrl.toString(), max: 2 });
+    // The database is dropped with its connections at the end; an idle connection of ours that
+    // the server ends is told on the pool, where nothing waits for it.
+    db.on('error', (error) => console.error(`two instances: idle connection: ${error.message}`));
 
     // Each its own data folder, as on two machines, with one folder for uploads.
     const uploads = path.join(root, 'uploads');
