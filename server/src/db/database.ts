@@ -3,7 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { setTimeout as delay } from 'node:timers/promises';
 import { Kysely, Migrator, SqliteDialect, type SqliteDatabase, type Transaction } from 'kysely';
-import { isPostgresUrl, postgresDialect } from './engine.js';
+import { engineOf, isPostgresUrl, postgresDialect } from './engine.js';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
 
@@ -106,6 +106,9 @@ export async function migrateToLatest(db: Db): Promise<void> {
 /** How often a transaction that lost a race with another is run again before it fails. */
 export const TRANSACTION_ATTEMPTS = 20;
 
+/** The longest pause before running a transaction again, in milliseconds. */
+const RETRY_PAUSE_MAX = 200;
+
 /** PostgreSQL's codes for a transaction that could not be ordered with concurrent ones. */
 const RETRIED_CODES = new Set(['40001', '40P01']);
 
@@ -117,27 +120,58 @@ function lostRace(error: unknown): boolean {
   );
 }
 
+export interface TransactionOptions {
+  /**
+   * "serializable" (the default): `work` sees and leaves the database as if no other
+   * transaction ran beside it. "read committed": each statement sees what was committed when
+   * it started; for work whose every rule is held by row locks (see `lockRow`), conditional
+   * updates and unique indexes, so that transactions touching different rows of the same
+   * tables never fail each other.
+   */
+  isolation?: 'serializable' | 'read committed';
+}
+
 /**
- * Runs `work` in a serializable transaction: it sees and leaves the database as if no other
- * transaction ran beside it, whatever runs at the same moment on other connections or
- * instances. When the database refuses to commit it for that reason (another transaction
- * changed what it read), it runs again from the start, on what is there now, so `work` must
- * do nothing beyond the database that cannot be repeated. SQLite runs one transaction at a
- * time, so there it runs once.
+ * Runs `work` in a transaction, serializable unless `options` says otherwise: it sees and
+ * leaves the database as if no other transaction ran beside it, whatever runs at the same
+ * moment on other connections or instances. When the database refuses to commit it for that
+ * reason (another transaction changed what it read, or two waited on each other's locks), it
+ * runs again from the start, on what is there now, so `work` must do nothing beyond the
+ * database that cannot be repeated. SQLite runs one transaction at a time, so there it runs
+ * once.
  */
 export async function transaction<T>(
   db: Db,
   work: (trx: Transaction<Database>) => Promise<T>,
+  options: TransactionOptions = {},
 ): Promise<T> {
+  const isolation = options.isolation ?? 'serializable';
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await db.transaction().setIsolationLevel('serializable').execute(work);
+      return await db.transaction().setIsolationLevel(isolation).execute(work);
     } catch (error) {
       if (attempt >= TRANSACTION_ATTEMPTS || !lostRace(error)) throw error;
-      // Apart at random, so that the same transactions do not meet again.
-      await delay(Math.random() * 4 * attempt);
+      await delay(retryPause(attempt));
     }
   }
+}
+
+/**
+ * The pause before the next attempt: at random up to a bound that doubles with each attempt
+ * (2, 4, 8 … ms, at most RETRY_PAUSE_MAX), so that the transactions that met do not meet again
+ * and a crowd of them spreads out the longer it lasts.
+ */
+export function retryPause(attempt: number): number {
+  return Math.random() * Math.min(RETRY_PAUSE_MAX, 2 ** attempt);
+}
+
+/**
+ * A row locked until the transaction ends: the select as given, "for update" on PostgreSQL,
+ * so that another transaction locking or changing the same row waits for this one. SQLite
+ * runs one writing transaction at a time, so the select alone holds it there.
+ */
+export function lockRow<Q extends { forUpdate(): Q }>(trx: Kysely<Database>, query: Q): Q {
+  return engineOf(trx) === 'postgres' ? query.forUpdate() : query;
 }
 
 /** True when an insert or update broke a unique constraint (SQLite or PostgreSQL). */

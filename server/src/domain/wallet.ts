@@ -9,7 +9,7 @@
  * make a second credit of one deposit or a second debit of one order impossible even so.
  */
 import type { Kysely } from 'kysely';
-import { type Db, isUniqueViolation, now, transaction } from '../db/database.js';
+import { type Db, isUniqueViolation, lockRow, now, transaction } from '../db/database.js';
 import type { Database, WalletDepositRow } from '../db/schema.js';
 import { badRequest, conflict, HttpError, notFound } from '../errors.js';
 import { amountText, currencyDecimals } from './currencies.js';
@@ -116,6 +116,19 @@ export async function ensureWallet(db: Executor, userId: number) {
     .executeTakeFirstOrThrow();
 }
 
+/**
+ * The customer's wallet (made when missing), locked until the transaction ends: another
+ * change of the same wallet waits for this one, then reads the balance it left.
+ */
+export async function lockedWallet(trx: Executor, userId: number) {
+  const locked = () =>
+    lockRow(trx, trx.selectFrom('wallets').selectAll().where('user_id', '=', userId));
+  const wallet = await locked().executeTakeFirst();
+  if (wallet) return wallet;
+  await ensureWallet(trx, userId);
+  return locked().executeTakeFirstOrThrow();
+}
+
 interface LedgerEntry {
   userId: number;
   kind: LedgerKind;
@@ -135,7 +148,7 @@ interface LedgerEntry {
  * below 0, and the update applies only to the wallet's revision read here.
  */
 async function postEntry(trx: Executor, entry: LedgerEntry): Promise<Decimal> {
-  const wallet = await ensureWallet(trx, entry.userId);
+  const wallet = await lockedWallet(trx, entry.userId);
   if (wallet.currency !== entry.currency) {
     throw conflict(currencyMismatch(entry.currency, wallet.currency));
   }
@@ -417,42 +430,50 @@ export async function payRepackOrder(
   userId: number,
   orderId: number,
 ): Promise<OrderChange> {
-  return transaction(db, async (trx) => {
-    const order = await trx
-      .selectFrom('repack_orders')
-      .select(['status', 'total_cost', 'repack_fee', 'currency'])
-      .where('id', '=', orderId)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    if (!order) throw notFound(REPACK_ORDER_NOT_FOUND);
-    if (!PAYABLE_STATUSES.includes(order.status)) throw conflict(ORDER_NOT_PAYABLE);
-    const priceText = order.total_cost ?? order.repack_fee;
-    const price = priceText === null ? null : tryReadDecimal(priceText);
-    if (price === null || !price.gt(0)) throw conflict(ORDER_HAS_NO_PRICE);
-    const wallet = await ensureWallet(trx, userId);
-    if (order.currency !== wallet.currency) {
-      throw conflict(currencyMismatch(order.currency ?? 'no currency', wallet.currency));
-    }
-
-    const time = now();
-    const moved = await trx
-      .updateTable('repack_orders')
-      .set({ status: 'PAID', paid_at: time, updated_at: time })
-      .where('id', '=', orderId)
-      .where('user_id', '=', userId)
-      .where('status', 'in', PAYABLE_STATUSES)
-      .executeTakeFirst();
-    if (moved.numUpdatedRows !== 1n) throw conflict(ORDER_NOT_PAYABLE);
-    await debitWallet(trx, {
-      userId,
-      kind: 'repack_payment',
-      orderId,
-      amount: price,
-      currency: wallet.currency,
-      time,
-    });
-    await recordStatus(trx, orderId, 'PAID', time);
-    const notice = await notify(trx, userId, notices.repackPaid(orderId, price, wallet.currency));
-    return { orderId, userId, notice };
-  });
+  // Every rule here is held by a row lock: the order's conditional move to "PAID" comes first
+  // and locks it, the wallet is locked before its balance is read, and the ledger's unique
+  // index refuses a second debit. So payments of different orders never fail each other,
+  // and two payments from one wallet queue on its row.
+  return transaction(
+    db,
+    async (trx) => {
+      const time = now();
+      const order = await trx
+        .updateTable('repack_orders')
+        .set({ status: 'PAID', paid_at: time, updated_at: time })
+        .where('id', '=', orderId)
+        .where('user_id', '=', userId)
+        .where('status', 'in', PAYABLE_STATUSES)
+        .returning(['total_cost', 'repack_fee', 'currency'])
+        .executeTakeFirst();
+      if (!order) {
+        const exists = await trx
+          .selectFrom('repack_orders')
+          .select('id')
+          .where('id', '=', orderId)
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
+        throw exists ? conflict(ORDER_NOT_PAYABLE) : notFound(REPACK_ORDER_NOT_FOUND);
+      }
+      const priceText = order.total_cost ?? order.repack_fee;
+      const price = priceText === null ? null : tryReadDecimal(priceText);
+      if (price === null || !price.gt(0)) throw conflict(ORDER_HAS_NO_PRICE);
+      const wallet = await lockedWallet(trx, userId);
+      if (order.currency !== wallet.currency) {
+        throw conflict(currencyMismatch(order.currency ?? 'no currency', wallet.currency));
+      }
+      await debitWallet(trx, {
+        userId,
+        kind: 'repack_payment',
+        orderId,
+        amount: price,
+        currency: wallet.currency,
+        time,
+      });
+      await recordStatus(trx, orderId, 'PAID', time);
+      const notice = await notify(trx, userId, notices.repackPaid(orderId, price, wallet.currency));
+      return { orderId, userId, notice };
+    },
+    { isolation: 'read committed' },
+  );
 }
