@@ -29,7 +29,7 @@ import {
   seedPayers,
   seedPayersPostgres,
 } from './lib/seed.mjs';
-import { startPostgres, startRedis } from './lib/services.mjs';
+import { startPostgres, startRedis } from '../scripts/lib/services.mjs';
 import { formatSpread, kb, median, ratios, spread } from './lib/stats.mjs';
 
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS) || 3;

@@ -11,15 +11,12 @@
 //
 // PostgreSQL is started by server/scripts/pg-local.mjs (PG_BIN names the folder of its
 // programs); Redis is `redis-server` from the PATH, or REDIS_SERVER.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { connect, createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { pgLocal, startPostgres, startRedis } from './lib/services.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const pgLocal = path.join(root, 'server', 'scripts', 'pg-local.mjs');
 const pgBin = process.env.PG_BIN ?? '/usr/lib/postgresql/15/bin';
 const redisServer = process.env.REDIS_SERVER ?? 'redis-server';
 const INSTALL_HINT = 'On Debian: apt-get install postgresql redis-server';
@@ -64,109 +61,18 @@ if (missing.length > 0) {
   fail(`cannot start the services, missing:\n  ${missing.join('\n  ')}\n${INSTALL_HINT}`);
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** True once a Redis server answers PING on the port. */
-function pings(port) {
-  return new Promise((resolve) => {
-    const socket = connect({ host: '127.0.0.1', port });
-    let answer = '';
-    const done = (ok) => {
-      socket.destroy();
-      resolve(ok);
-    };
-    socket.setTimeout(1000, () => done(false));
-    socket.once('error', () => done(false));
-    socket.once('connect', () => socket.write('PING\r\n'));
-    socket.on('data', (chunk) => {
-      answer += chunk.toString('latin1');
-      if (answer.includes('\r\n')) done(answer.startsWith('+PONG'));
-    });
-  });
-}
-
 // What is running, for the clean-up below.
 let redis;
 let redisDir;
-let pgDir;
+let postgres;
 let child;
-
-async function startRedis() {
-  redisDir = mkdtempSync(path.join(os.tmpdir(), 'quilvex-redis-'));
-  const port = await freePort();
-  redis = spawn(
-    redisBinary,
-    [
-      '--port',
-      String(port),
-      '--bind',
-      '127.0.0.1',
-      '--save',
-      '',
-      '--appendonly',
-      'no',
-      '--dir',
-      redisDir,
-      '--logfile',
-      path.join(redisDir, 'redis.log'),
-    ],
-    // Its own process group: a Ctrl-C reaches the command, and Redis stays up until it is done.
-    { stdio: 'ignore', detached: true },
-  );
-  let exited = false;
-  redis.once('exit', () => (exited = true));
-  for (let tries = 0; tries < 100; tries += 1) {
-    if (exited) throw new Error(`redis-server stopped at start; see ${redisDir}/redis.log`);
-    if (await pings(port)) return `redis://127.0.0.1:${port}`;
-    await sleep(100);
-  }
-  throw new Error('redis-server did not answer within 10 seconds');
-}
-
-function startPostgres() {
-  const started = spawnSync(process.execPath, [pgLocal, 'start'], { encoding: 'utf8' });
-  const out = Object.fromEntries(
-    (started.stdout ?? '')
-      .split('\n')
-      .map((line) => line.match(/^([A-Z_]+)=(.*)$/))
-      .filter(Boolean)
-      .map((match) => [match[1], match[2]]),
-  );
-  pgDir = out.PG_LOCAL_DIR;
-  if (started.status !== 0 || !out.DATABASE_URL) {
-    throw new Error(`PostgreSQL did not start:\n${started.stderr ?? ''}${started.stdout ?? ''}`);
-  }
-  return out.DATABASE_URL;
-}
 
 let cleanedUp = false;
 function cleanUp() {
   if (cleanedUp) return;
   cleanedUp = true;
-  if (pgDir) {
-    const stopped = spawnSync(process.execPath, [pgLocal, 'stop', pgDir], { encoding: 'utf8' });
-    if (stopped.status !== 0)
-      console.error(`with-services: stopping PostgreSQL: ${stopped.stderr}`);
-    rmSync(pgDir, { recursive: true, force: true });
-  }
-  if (redis && redis.exitCode === null && redis.signalCode === null) {
-    try {
-      process.kill(redis.pid, 'SIGKILL');
-    } catch {
-      // Already gone.
-    }
-  }
+  postgres?.stop();
+  redis?.kill();
   if (redisDir) rmSync(redisDir, { recursive: true, force: true });
 }
 
@@ -187,8 +93,12 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 let redisUrl;
 let databaseUrl;
 try {
-  databaseUrl = startPostgres();
-  redisUrl = await startRedis();
+  postgres = startPostgres();
+  databaseUrl = postgres.url;
+  redisDir = mkdtempSync(path.join(os.tmpdir(), 'quilvex-redis-'));
+  // Its own process group: a Ctrl-C reaches the command, and Redis stays up until it is done.
+  redis = await startRedis(redisDir, { detached: true });
+  redisUrl = redis.url;
 } catch (error) {
   console.error(`with-services: ${error instanceof Error ? error.message : String(error)}`);
   cleanUp();

@@ -1,17 +1,33 @@
-// A throwaway PostgreSQL and Redis for the scale run, on free loopback ports with their data
-// under the run's temporary folder. PostgreSQL is started and stopped by the server's own
-// starter (server/scripts/pg-local.mjs, which runs it as `postgres` when this is root); Redis
-// is `redis-server` from the PATH, or REDIS_SERVER.
+// Throwaway PostgreSQL and Redis servers on free loopback ports, for the tests and the scale
+// benchmark. PostgreSQL is started and stopped by the server's own starter
+// (server/scripts/pg-local.mjs, which runs it as `postgres` when this is root, with PG_BIN naming
+// the folder of its programs); Redis is `redis-server` from the PATH, or REDIS_SERVER.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, createServer } from 'node:net';
 import path from 'node:path';
-import { freePort, rootDir } from './processes.mjs';
+import { fileURLToPath } from 'node:url';
 
-const pgLocal = path.join(rootDir, 'server', 'scripts', 'pg-local.mjs');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const pgLocal = path.join(root, 'server', 'scripts', 'pg-local.mjs');
+
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** `{ url, stop() }` of a fresh PostgreSQL server. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * `{ url, stop() }` of a fresh PostgreSQL server; `stop` is synchronous, so it can run while the
+ * process exits. One that fails to start is stopped before the error is thrown.
+ */
 export function startPostgres() {
   const started = spawnSync(process.execPath, [pgLocal, 'start'], { encoding: 'utf8' });
   const out = Object.fromEntries(
@@ -21,9 +37,6 @@ export function startPostgres() {
       .filter(Boolean)
       .map((match) => [match[1], match[2]]),
   );
-  if (out.PG_LOCAL_DIR === undefined && started.status !== 0) {
-    throw new Error(`PostgreSQL did not start:\n${started.stderr ?? ''}${started.stdout ?? ''}`);
-  }
   let stopped = false;
   const stop = () => {
     if (stopped || !out.PG_LOCAL_DIR) return;
@@ -59,8 +72,13 @@ function pings(port) {
   });
 }
 
-/** `{ url, stop() }` of a fresh Redis server keeping nothing on disk. */
-export async function startRedis(dir) {
+/**
+ * `{ url, stop(), kill() }` of a fresh Redis server keeping nothing on disk, its log in `dir`.
+ * `stop` waits for it to end; `kill` ends it at once and synchronously, for a process that is
+ * exiting. `detached` gives it its own process group, so a Ctrl-C meant for a command run beside
+ * it does not reach it.
+ */
+export async function startRedis(dir, { detached = false } = {}) {
   mkdirSync(dir, { recursive: true });
   const port = await freePort();
   const child = spawn(
@@ -79,12 +97,21 @@ export async function startRedis(dir) {
       '--logfile',
       path.join(dir, 'redis.log'),
     ],
-    { stdio: 'ignore' },
+    { stdio: 'ignore', detached },
   );
   let failed = null;
   child.once('error', (error) => (failed = error));
+  const running = () => child.exitCode === null && child.signalCode === null && !failed;
+  const kill = () => {
+    if (!running()) return;
+    try {
+      process.kill(child.pid, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  };
   const stop = async () => {
-    if (child.exitCode !== null || child.signalCode !== null || failed) return;
+    if (!running()) return;
     const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
     const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
@@ -94,7 +121,7 @@ export async function startRedis(dir) {
   for (let tries = 0; tries < 100; tries += 1) {
     if (failed) throw new Error(`redis-server did not start: ${failed.message}`);
     if (child.exitCode !== null) throw new Error(`redis-server stopped; see ${dir}/redis.log`);
-    if (await pings(port)) return { url: `redis://127.0.0.1:${port}`, stop };
+    if (await pings(port)) return { url: `redis://127.0.0.1:${port}`, stop, kill };
     await sleep(100);
   }
   await stop();
