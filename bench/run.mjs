@@ -12,7 +12,8 @@ import autocannon from 'autocannon';
 import { format } from 'prettier';
 import { firstScreen, launch, phonePage, signIn, tabToFirstRow } from './lib/browser.mjs';
 import { buildApp, buildBlank, measureBuild } from './lib/builds.mjs';
-import { bearer, closeConnections, json, request } from './lib/http.mjs';
+import { PASSWORD, STAFF, registerCustomer, signInApi } from './lib/accounts.mjs';
+import { bearer, closeConnections, request } from './lib/http.mjs';
 import { benchDir, freePort, startBare, startServer, stopAll } from './lib/processes.mjs';
 import {
   closeSeedDatabase,
@@ -31,8 +32,6 @@ const DEADLINE_MS = 20 * 60 * 1000;
 
 const LOGIN_TEXT = 'Shop Global, Pay Local!';
 const BLANK_TEXT = 'Blank app first screen';
-const PASSWORD = 'benchmark2024';
-const STAFF = { email: 'staff@bench.test', password: 'Bench-staff-2024' };
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'quilvex-bench-'));
 /** What was measured: the commit, and the files changed on top of it when the run began. */
@@ -81,30 +80,6 @@ async function interleaved(rounds, a, b) {
     }
   }
   return [first, second];
-}
-
-async function customer(origin, email) {
-  await json(`${origin}/api/auth/register`, {
-    method: 'POST',
-    body: {
-      email,
-      password: PASSWORD,
-      confirmPassword: PASSWORD,
-      countryId: 1,
-      phone: '+237600000000',
-      firstName: 'Bench',
-      lastName: 'Customer',
-    },
-  });
-  return signInApi(origin, email, PASSWORD);
-}
-
-async function signInApi(origin, email, password) {
-  const { data } = await json(`${origin}/api/auth/login`, {
-    method: 'POST',
-    body: { email, password },
-  });
-  return { token: data.access_token, id: data.user.id, email };
 }
 
 function serverEnv(dataDir, webDir) {
@@ -452,9 +427,9 @@ async function main() {
     env: serverEnv(path.join(work, 'blank'), blankDir),
   });
 
-  const smallA = await customer(small.origin, 'many@bench.test');
-  const smallB = await customer(small.origin, 'few@bench.test');
-  const largeA = await customer(large.origin, 'many@bench.test');
+  const smallA = await registerCustomer(small.origin, 'many@bench.test');
+  const smallB = await registerCustomer(small.origin, 'few@bench.test');
+  const largeA = await registerCustomer(large.origin, 'many@bench.test');
   {
     const db = openSeedDatabase(smallData);
     seedCustomer(db, { userId: smallA.id, parcels: 1000, prefix: 'BNA' });

@@ -13,7 +13,8 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
 import { format } from 'prettier';
-import { closeConnections, json, request } from './lib/http.mjs';
+import { PASSWORD, STAFF, registerCustomer, signInApi } from './lib/accounts.mjs';
+import { closeConnections, request } from './lib/http.mjs';
 import { benchDir, freePort, startBare, startServer, stop, stopAll } from './lib/processes.mjs';
 import {
   closeSeedDatabase,
@@ -41,9 +42,6 @@ const PAYERS = 100;
 const ORDERS_EACH = Number(process.env.BENCH_ORDERS_EACH) || 200;
 const PRICE = 5000;
 const DEADLINE_MS = 12 * 60 * 1000;
-
-const PASSWORD = 'benchmark2024';
-const STAFF = { email: 'staff@bench.test', password: 'Bench-staff-2024' };
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'quilvex-bench-scale-'));
 const stopServices = [];
@@ -92,30 +90,6 @@ function serverEnv(dataDir, extra = {}) {
     SIGNIN_MAX_FAILURES_PER_ADDRESS: '1000',
     ...extra,
   };
-}
-
-async function signInApi(origin, email) {
-  const { data } = await json(`${origin}/api/auth/login`, {
-    method: 'POST',
-    body: { email, password: PASSWORD },
-  });
-  return { token: data.access_token, id: data.user.id, email };
-}
-
-async function register(origin, email) {
-  await json(`${origin}/api/auth/register`, {
-    method: 'POST',
-    body: {
-      email,
-      password: PASSWORD,
-      confirmPassword: PASSWORD,
-      countryId: 1,
-      phone: '+237600000000',
-      firstName: 'Bench',
-      lastName: 'Customer',
-    },
-  });
-  return signInApi(origin, email);
 }
 
 /** Signs each payer in (a few at a time) and lines up their orders, taken in turn. */
@@ -404,7 +378,7 @@ async function main() {
   {
     const dataDir = path.join(work, 'sqlite');
     const server = await startServer({ port: await freePort(), env: serverEnv(dataDir) });
-    const customer = await register(server.origin, 'many@bench.test');
+    const customer = await registerCustomer(server.origin, 'many@bench.test');
     const payers = await seedSqlite(dataDir, customer);
     const queue = await payQueue(server.origin, payers);
     await measureSetup('sqlite', 'SQLite, one instance', [server.origin], customer, queue);
@@ -430,7 +404,7 @@ async function main() {
     port: await freePort(),
     env: serverEnv(path.join(work, 'pg-b'), shared),
   });
-  const customer = await register(first.origin, 'many@bench.test');
+  const customer = await registerCustomer(first.origin, 'many@bench.test');
   const payers = await seedPostgres(postgres.url, customer);
   const queue = await payQueue(first.origin, payers);
   log('Seeded PostgreSQL.');
