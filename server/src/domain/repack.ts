@@ -54,63 +54,76 @@ export async function createRepackOrder(
   packageIds: readonly number[],
 ): Promise<number> {
   const ids = readPackageIds(packageIds);
-  return transaction(db, async (trx) => {
-    const rows = await trx
-      .selectFrom('packages')
-      .select(['id', 'tracking_number', 'status', 'weight_kg', 'repack_order_id'])
-      .where('user_id', '=', userId)
-      .where('id', 'in', ids)
-      .execute();
-    const byId = new Map(rows.map((row) => [row.id, row]));
-    const parcels = ids.map((id) => {
-      const parcel = byId.get(id);
-      if (!parcel) throw notFound(PACKAGE_NOT_FOUND);
-      return parcel;
-    });
-    const unavailable = parcels.find(
-      (parcel) => parcel.status !== 'AWAITING_REPACK' || parcel.repack_order_id !== null,
-    );
-    if (unavailable) throw conflict(notAvailable(unavailable.tracking_number));
-
-    const totalWeight = sumDecimals(parcels.map((parcel) => parcel.weight_kg ?? 0));
-    const time = now();
-    const order = await trx
-      .insertInto('repack_orders')
-      .values({
-        user_id: userId,
-        status: 'REPACK_CREATED',
-        total_weight_kg: decimalText(totalWeight),
-        shipping_method: SHIPPING_METHOD,
-        created_at: time,
-        updated_at: time,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-
-    const claimed = await trx
-      .updateTable('packages')
-      .set({ status: 'ASSIGNED_TO_REPACK', repack_order_id: order.id, updated_at: time })
-      .where('user_id', '=', userId)
-      .where('id', 'in', ids)
-      .where('status', '=', 'AWAITING_REPACK')
-      .where('repack_order_id', 'is', null)
-      .executeTakeFirst();
-    if (claimed.numUpdatedRows !== BigInt(ids.length)) {
-      // Another order took one of them between the check and the update.
-      const lost = await trx
+  // Held by the claim, not by the isolation: the read below only picks the refusal, and a
+  // claim that waited for another order's lock on a parcel sees it taken and claims too few.
+  // The order's weight is summed from the claimed rows, as they stand once locked.
+  return transaction(
+    db,
+    async (trx) => {
+      const rows = await trx
         .selectFrom('packages')
-        .select('tracking_number')
+        .select(['id', 'tracking_number', 'status', 'repack_order_id'])
+        .where('user_id', '=', userId)
         .where('id', 'in', ids)
-        .where((eb) =>
-          eb.or([eb('repack_order_id', 'is', null), eb('repack_order_id', '!=', order.id)]),
-        )
-        .executeTakeFirst();
-      throw conflict(notAvailable(lost?.tracking_number ?? parcels[0].tracking_number));
-    }
+        .execute();
+      const byId = new Map(rows.map((row) => [row.id, row]));
+      const parcels = ids.map((id) => {
+        const parcel = byId.get(id);
+        if (!parcel) throw notFound(PACKAGE_NOT_FOUND);
+        return parcel;
+      });
+      const unavailable = parcels.find(
+        (parcel) => parcel.status !== 'AWAITING_REPACK' || parcel.repack_order_id !== null,
+      );
+      if (unavailable) throw conflict(notAvailable(unavailable.tracking_number));
 
-    await recordStatus(trx, order.id, 'REPACK_CREATED', time);
-    return order.id;
-  });
+      const time = now();
+      const order = await trx
+        .insertInto('repack_orders')
+        .values({
+          user_id: userId,
+          status: 'REPACK_CREATED',
+          total_weight_kg: '0',
+          shipping_method: SHIPPING_METHOD,
+          created_at: time,
+          updated_at: time,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+
+      const claimed = await trx
+        .updateTable('packages')
+        .set({ status: 'ASSIGNED_TO_REPACK', repack_order_id: order.id, updated_at: time })
+        .where('user_id', '=', userId)
+        .where('id', 'in', ids)
+        .where('status', '=', 'AWAITING_REPACK')
+        .where('repack_order_id', 'is', null)
+        .returning('weight_kg')
+        .execute();
+      if (claimed.length !== ids.length) {
+        // Another order took one of them between the check and the update.
+        const lost = await trx
+          .selectFrom('packages')
+          .select('tracking_number')
+          .where('id', 'in', ids)
+          .where((eb) =>
+            eb.or([eb('repack_order_id', 'is', null), eb('repack_order_id', '!=', order.id)]),
+          )
+          .executeTakeFirst();
+        throw conflict(notAvailable(lost?.tracking_number ?? parcels[0].tracking_number));
+      }
+
+      const totalWeight = sumDecimals(claimed.map((parcel) => parcel.weight_kg ?? 0));
+      await trx
+        .updateTable('repack_orders')
+        .set({ total_weight_kg: decimalText(totalWeight) })
+        .where('id', '=', order.id)
+        .execute();
+      await recordStatus(trx, order.id, 'REPACK_CREATED', time);
+      return order.id;
+    },
+    { isolation: 'read committed' },
+  );
 }
 
 /** What changed, for the events the route sends. */

@@ -20,7 +20,7 @@ import { claimUpload } from './uploads.js';
 import {
   currencyMismatch,
   debitWallet,
-  ensureWallet,
+  lockedWallet,
   ORDER_HAS_NO_PRICE,
   ORDER_NOT_PAYABLE,
 } from './wallet.js';
@@ -280,40 +280,51 @@ export async function priceShopOrder(
  * (no price yet, paid already, another currency, too little money).
  */
 export async function payShopOrder(db: Db, userId: number, orderId: number): Promise<OrderChange> {
-  return transaction(db, async (trx) => {
-    const order = await orderOf(trx, orderId, userId);
-    if (order.status === 'PENDING_SOURCING') throw conflict(ORDER_HAS_NO_PRICE);
-    if (order.status !== 'PRICED') throw conflict(ORDER_NOT_PAYABLE);
-    const priceText = order.price;
-    const price = priceText === null ? null : tryReadDecimal(priceText);
-    if (priceText === null || price === null || !price.gt(0)) throw conflict(ORDER_HAS_NO_PRICE);
-    const wallet = await ensureWallet(trx, userId);
-    if (order.currency !== wallet.currency) {
-      throw conflict(currencyMismatch(order.currency ?? 'no currency', wallet.currency));
-    }
+  // Held by row locks, not by the isolation: the read below only picks the refusal, the
+  // conditional move to "PAID" decides (a payment that waited for another's lock sees the
+  // order paid and moves nothing), the wallet is locked before its balance is read, and the
+  // ledger's unique index refuses a second debit. So payments of different orders never fail
+  // each other, and payments from one wallet queue on its row.
+  return transaction(
+    db,
+    async (trx) => {
+      const order = await orderOf(trx, orderId, userId);
+      if (order.status === 'PENDING_SOURCING') throw conflict(ORDER_HAS_NO_PRICE);
+      if (order.status !== 'PRICED') throw conflict(ORDER_NOT_PAYABLE);
+      const priceText = order.price;
+      const price = priceText === null ? null : tryReadDecimal(priceText);
+      if (priceText === null || price === null || !price.gt(0)) {
+        throw conflict(ORDER_HAS_NO_PRICE);
+      }
+      const wallet = await lockedWallet(trx, userId);
+      if (order.currency !== wallet.currency) {
+        throw conflict(currencyMismatch(order.currency ?? 'no currency', wallet.currency));
+      }
 
-    const time = now();
-    const moved = await trx
-      .updateTable('shop_orders')
-      .set({ status: 'PAID', paid_at: time, updated_at: time })
-      .where('id', '=', orderId)
-      .where('user_id', '=', userId)
-      .where('status', '=', 'PRICED')
-      // Priced again meanwhile: the customer has not seen the new price.
-      .where('price', '=', priceText)
-      .where('currency', '=', wallet.currency)
-      .executeTakeFirst();
-    if (moved.numUpdatedRows !== 1n) throw conflict(ORDER_NOT_PAYABLE);
-    await debitWallet(trx, {
-      userId,
-      kind: 'shop_for_me_payment',
-      orderId,
-      amount: price,
-      currency: wallet.currency,
-      time,
-    });
-    return { orderId, userId };
-  });
+      const time = now();
+      const moved = await trx
+        .updateTable('shop_orders')
+        .set({ status: 'PAID', paid_at: time, updated_at: time })
+        .where('id', '=', orderId)
+        .where('user_id', '=', userId)
+        .where('status', '=', 'PRICED')
+        // Priced again meanwhile: the customer has not seen the new price.
+        .where('price', '=', priceText)
+        .where('currency', '=', wallet.currency)
+        .executeTakeFirst();
+      if (moved.numUpdatedRows !== 1n) throw conflict(ORDER_NOT_PAYABLE);
+      await debitWallet(trx, {
+        userId,
+        kind: 'shop_for_me_payment',
+        orderId,
+        amount: price,
+        currency: wallet.currency,
+        time,
+      });
+      return { orderId, userId };
+    },
+    { isolation: 'read committed' },
+  );
 }
 
 // --- The customer's carrier ------------------------------------------------------------------

@@ -329,6 +329,10 @@ describe('paying from the wallet', () => {
       200,
       ...Array<number>(9).fill(409),
     ]);
+    // The order's own rule refuses them, before the ledger would have to.
+    for (const res of answers.filter((answer) => answer.statusCode === 409)) {
+      assert.equal(res.json().message, 'This order cannot be paid now.');
+    }
     assert.equal(await balanceOf(t, ada.token), 4000);
     const debits = (await ledgerOf(t, ada.user.id)).filter(
       (row) => row.kind === 'shop_for_me_payment',
