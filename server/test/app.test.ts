@@ -3,11 +3,14 @@ import { rmSync } from 'node:fs';
 import { Writable } from 'node:stream';
 import { after, describe, it } from 'node:test';
 import { loadSettings } from '../src/settings.js';
-import { bearer, buildTestApp, customer, login, tempDir } from './helper.js';
+import { bearer, buildTestApp, customer, dropTestDatabase, login, tempDir } from './helper.js';
 
 describe('staff account from ADMIN_EMAIL / ADMIN_PASSWORD', () => {
   const dataDir = tempDir();
-  after(() => rmSync(dataDir, { recursive: true, force: true }));
+  after(async () => {
+    await dropTestDatabase(dataDir);
+    rmSync(dataDir, { recursive: true, force: true });
+  });
   const env = { DATA_DIR: dataDir, ADMIN_EMAIL: 'Boss@Example.com', ADMIN_PASSWORD: 'bootstrap1' };
 
   it('is created at start, kept on restart, and the data survives', async () => {

@@ -93,17 +93,28 @@ export async function buildTestApp(
   const { prepare, ...buildOptions } = options;
   const dataDir = env.DATA_DIR ?? tempDir();
   const databaseUrl = env.DATABASE_URL ?? (await testDatabaseUrl(dataDir));
-  const settings = loadSettings({
-    WEB_DIR: path.join(dataDir, 'no-web-build'),
-    PUBLIC_URL: 'http://quilvex.test',
-    ...ROOMY_LIMITS,
-    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-    ...env,
-    DATA_DIR: dataDir,
-  });
-  const app = await buildApp(settings, { logger: false, ...buildOptions });
-  prepare?.(app);
-  await app.ready();
+  let settings: Settings;
+  let app: App;
+  try {
+    settings = loadSettings({
+      WEB_DIR: path.join(dataDir, 'no-web-build'),
+      PUBLIC_URL: 'http://quilvex.test',
+      ...ROOMY_LIMITS,
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+      ...env,
+      DATA_DIR: dataDir,
+    });
+    app = await buildApp(settings, { logger: false, ...buildOptions });
+    prepare?.(app);
+    await app.ready();
+  } catch (error) {
+    // A directory of its own goes with the refused start; a given one is the caller's.
+    if (env.DATA_DIR === undefined) {
+      await dropTestDatabase(dataDir);
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+    throw error;
+  }
   let closed = false;
   const close = async () => {
     if (closed) return;

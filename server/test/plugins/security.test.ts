@@ -23,7 +23,7 @@ before(async () => {
   t = await buildTestApp({ DATA_DIR: path.join(root, 'data'), WEB_DIR: webDir, PORT: '4000' });
 });
 after(async () => {
-  await t.close();
+  await t.cleanup();
   rmSync(root, { recursive: true, force: true });
 });
 

@@ -40,7 +40,7 @@ before(async () => {
   port = (t.app.server.address() as AddressInfo).port;
 });
 after(async () => {
-  await t.close();
+  await t.cleanup();
   rmSync(root, { recursive: true, force: true });
 });
 
