@@ -3,12 +3,14 @@ import type { Db } from '../db/database.js';
 import type { WalletDepositRow } from '../db/schema.js';
 import { exactNumber, sumDecimals } from '../domain/decimal.js';
 import type { OrderPaymentKind } from '../domain/wallet.js';
+import { periodsAt } from './analytics.js';
 import { decimalNumber } from './decimals.js';
 import { mapPage, newestFirst, readPage, type Page, type PageRequest } from './paging.js';
 
 /**
  * The wallet summary. `balance` and `balanceLocal` are the same amount, in `currency`;
- * `spentThisMonth` is what the customer paid from it for orders this calendar month (UTC).
+ * `spentThisMonth` is what the customer paid from it for orders this calendar month, in the
+ * service's time zone (as the staff figures count months).
  */
 export const WalletSchema = Type.Object({
   currency: Type.String(),
@@ -48,11 +50,6 @@ export function toWalletTransaction(row: WalletDepositRow): WalletTransactionRec
 
 const ORDER_PAYMENTS: OrderPaymentKind[] = ['repack_payment', 'shop_for_me_payment'];
 
-/** The first moment of the calendar month (UTC) that `time` falls in, as times are stored. */
-export function monthStart(time: Date): string {
-  return new Date(Date.UTC(time.getUTCFullYear(), time.getUTCMonth(), 1)).toISOString();
-}
-
 /** The order payments taken from the wallet since `since`, added exactly (debits are below 0). */
 async function spentSince(db: Db, userId: number, currency: string, since: string) {
   const rows = await db
@@ -70,7 +67,12 @@ async function spentSince(db: Db, userId: number, currency: string, since: strin
  * The customer's wallet; a customer who never had one holds 0 in their country's currency.
  * Undefined for an account without a country (and so without a currency).
  */
-export async function findWallet(db: Db, userId: number): Promise<WalletRecord | undefined> {
+export async function findWallet(
+  db: Db,
+  userId: number,
+  timeZone: string,
+  now: Date = new Date(),
+): Promise<WalletRecord | undefined> {
   const row = await db
     .selectFrom('users')
     .leftJoin('wallets', 'wallets.user_id', 'users.id')
@@ -81,7 +83,8 @@ export async function findWallet(db: Db, userId: number): Promise<WalletRecord |
   const currency = row?.wallet_currency ?? row?.currency;
   if (!row || !currency) return undefined;
   const balance = decimalNumber(row.balance ?? '0') as number;
-  const spentThisMonth = await spentSince(db, userId, currency, monthStart(new Date()));
+  const { monthFrom } = periodsAt(now, timeZone);
+  const spentThisMonth = await spentSince(db, userId, currency, monthFrom);
   return { currency, balance, balanceLocal: balance, spentThisMonth };
 }
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { monthStart } from '../../src/records/wallet.js';
+import { periodsAt } from '../../src/records/analytics.js';
+import { findWallet } from '../../src/records/wallet.js';
 import { buildTestApp, customer, type TestApp } from '../helper.js';
 import { caller, fund } from '../shopOrders.js';
 
@@ -39,7 +40,9 @@ describe("the wallet's spending this month", () => {
     // A deposit is no spending.
     await fund(t, ada.token, 10);
     const now = new Date();
-    const lastMonth = new Date(Date.parse(monthStart(now)) - 1);
+    const lastMonth = new Date(
+      Date.parse(periodsAt(now, t.settings.serviceTimeZone).monthFrom) - 1,
+    );
     await debit(ada.user.id, 'repack_payment', '-0.10', 'GHS', now);
     await debit(ada.user.id, 'shop_for_me_payment', '-0.20', 'GHS', now);
     await debit(ada.user.id, 'repack_payment', '-7', 'GHS', lastMonth);
@@ -54,15 +57,18 @@ describe("the wallet's spending this month", () => {
     assert.equal((await wallet(bola.token)).spentThisMonth, 3);
   });
 
-  it('starts each month at its first instant in UTC', () => {
-    for (const [time, start] of [
-      ['2025-03-31T23:59:59.999Z', '2025-03-01T00:00:00.000Z'],
-      ['2025-03-01T00:00:00.000Z', '2025-03-01T00:00:00.000Z'],
-      ['2024-12-31T23:30:00+00:00', '2024-12-01T00:00:00.000Z'],
-      // Still February in UTC, already March in Lagos.
-      ['2025-03-01T00:30:00+01:00', '2025-02-01T00:00:00.000Z'],
-    ]) {
-      assert.equal(monthStart(new Date(time)), start, time);
-    }
+  it("starts the month at its first instant in the service's time zone", async () => {
+    const ada = await customer(t.app, { countryId: 8 });
+    // Lagos and Douala are an hour ahead of UTC all year.
+    await debit(ada.user.id, 'repack_payment', '-1', 'GHS', new Date('2025-02-28T22:59:59.999Z'));
+    await debit(ada.user.id, 'repack_payment', '-2', 'GHS', new Date('2025-02-28T23:00:00.000Z'));
+    await debit(ada.user.id, 'repack_payment', '-4', 'GHS', new Date('2025-03-31T22:59:59.999Z'));
+    const spent = async (zone: string, now: string) =>
+      (await findWallet(t.app.db, ada.user.id, zone, new Date(now)))?.spentThisMonth;
+    assert.equal(await spent('Africa/Douala', '2025-03-15T12:00:00Z'), 6);
+    // Still February in UTC, already March in Douala.
+    assert.equal(await spent('Africa/Douala', '2025-02-28T23:30:00Z'), 6);
+    assert.equal(await spent('UTC', '2025-02-28T23:30:00Z'), 7);
+    assert.equal(await spent('UTC', '2025-03-15T12:00:00Z'), 4);
   });
 });

@@ -59,7 +59,7 @@ const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/users/wallet',
     { onRequest: customer, schema: { response: { 200: WalletSchema } } },
     async (request) => {
-      const wallet = await findWallet(db, request.user.id);
+      const wallet = await findWallet(db, request.user.id, app.settings.serviceTimeZone);
       if (!wallet) throw conflict(NO_WALLET_CURRENCY);
       return wallet;
     },
