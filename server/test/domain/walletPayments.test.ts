@@ -2,14 +2,21 @@ import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { now, openDatabase, type Db } from '../../src/db/database.js';
+import { payShopOrder } from '../../src/domain/shopOrders.js';
 import { payRepackOrder } from '../../src/domain/wallet.js';
 import { dropTestDatabase, tempDir, testDatabaseUrl } from '../helper.js';
 
 /**
  * Many payments at once on one database (a pool of connections on PostgreSQL): payments of
  * different orders never refuse each other, and a wallet is never overdrawn by payments that
- * each fit alone.
+ * each fit alone; for repack and for Shop For Me orders alike.
  */
+const KINDS = {
+  repack: { table: 'repack_orders', pay: payRepackOrder },
+  shop: { table: 'shop_orders', pay: payShopOrder },
+} as const;
+type Kind = keyof typeof KINDS;
+
 describe('concurrent wallet payments', () => {
   const dir = tempDir();
   let db: Db;
@@ -32,7 +39,7 @@ describe('concurrent wallet payments', () => {
   });
 
   /** A customer whose wallet holds `balance`, with `orders` orders priced 1000 each. */
-  async function payer(balance: string, orders: number) {
+  async function payer(balance: string, orders: number, kind: Kind = 'repack') {
     const time = now();
     serial += 1;
     const { id: userId } = await db
@@ -52,21 +59,26 @@ describe('concurrent wallet payments', () => {
       .insertInto('wallets')
       .values({ user_id: userId, currency, balance, created_at: time, updated_at: time })
       .execute();
-    const rows = await db
-      .insertInto('repack_orders')
-      .values(
-        Array.from({ length: orders }, () => ({
-          user_id: userId,
-          status: 'PRICED',
-          shipping_method: 'STANDARD',
-          total_cost: '1000',
-          currency,
-          created_at: time,
-          updated_at: time,
-        })),
-      )
-      .returning('id')
-      .execute();
+    const common = {
+      user_id: userId,
+      status: 'PRICED',
+      currency,
+      created_at: time,
+      updated_at: time,
+    };
+    const many = <T>(row: T) => Array.from({ length: orders }, () => row);
+    const rows =
+      kind === 'repack'
+        ? await db
+            .insertInto('repack_orders')
+            .values(many({ ...common, shipping_method: 'STANDARD', total_cost: '1000' }))
+            .returning('id')
+            .execute()
+        : await db
+            .insertInto('shop_orders')
+            .values(many({ ...common, product_name: 'Kettle', price: '1000' }))
+            .returning('id')
+            .execute();
     return { userId, orderIds: rows.map((row) => row.id) };
   }
 
@@ -84,30 +96,33 @@ describe('concurrent wallet payments', () => {
     return { balance: String(wallet.balance), ledger };
   }
 
-  it('pays 100 different orders from 5 wallets at once, each exactly once', async () => {
-    const payers = await Promise.all(Array.from({ length: 5 }, () => payer('22000', 20)));
-    // Interleaved, so that payments in flight come from every wallet at once.
-    const payments = payers[0].orderIds.flatMap((_, k) =>
-      payers.map((p) => payRepackOrder(db, p.userId, p.orderIds[k])),
-    );
-    const results = await Promise.allSettled(payments);
-    const refused = results.filter((r) => r.status === 'rejected');
-    assert.deepEqual(
-      refused.map((r) => String((r as PromiseRejectedResult).reason)),
-      [],
-    );
-    for (const p of payers) {
-      const { balance, ledger } = await walletOf(p.userId);
-      assert.equal(balance, '2000');
-      assert.deepEqual(ledger.map((row) => row.order_id).sort(), [...p.orderIds].sort());
-      const paid = await db
-        .selectFrom('repack_orders')
-        .select('status')
-        .where('user_id', '=', p.userId)
-        .execute();
-      assert.ok(paid.every((order) => order.status === 'PAID'));
-    }
-  });
+  for (const kind of Object.keys(KINDS) as Kind[]) {
+    it(`pays 100 different ${kind} orders from 5 wallets at once, each exactly once`, async () => {
+      const { table, pay } = KINDS[kind];
+      const payers = await Promise.all(Array.from({ length: 5 }, () => payer('22000', 20, kind)));
+      // Interleaved, so that payments in flight come from every wallet at once.
+      const payments = payers[0].orderIds.flatMap((_, k) =>
+        payers.map((p) => pay(db, p.userId, p.orderIds[k])),
+      );
+      const results = await Promise.allSettled(payments);
+      const refused = results.filter((r) => r.status === 'rejected');
+      assert.deepEqual(
+        refused.map((r) => String((r as PromiseRejectedResult).reason)),
+        [],
+      );
+      for (const p of payers) {
+        const { balance, ledger } = await walletOf(p.userId);
+        assert.equal(balance, '2000');
+        assert.deepEqual(ledger.map((row) => row.order_id).sort(), [...p.orderIds].sort());
+        const paid = await db
+          .selectFrom(table)
+          .select('status')
+          .where('user_id', '=', p.userId)
+          .execute();
+        assert.ok(paid.every((order) => order.status === 'PAID'));
+      }
+    });
+  }
 
   it('never overdraws: of 8 payments at once from a wallet holding 3, 3 are paid', async () => {
     const p = await payer('3000', 8);
