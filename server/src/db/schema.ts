@@ -99,6 +99,10 @@ export interface PackagesTable {
   repack_order_id: number | null;
   created_at: string;
   updated_at: string;
+  /** When staff first marked the parcel arrived; null before, and for some older parcels. */
+  received_at: Generated<string | null>;
+  /** When staff first weighed the parcel; a corrected weight keeps this date. */
+  weighed_at: Generated<string | null>;
 }
 
 /** Received parcels grouped into one consignment. Amounts and weights are decimal texts. */

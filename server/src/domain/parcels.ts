@@ -202,6 +202,24 @@ export function parcelNotice(
     : notices.parcelWeighed(packageId, trackingNumber, decimalText(update.weightKg));
 }
 
+/**
+ * The step date a change gives a parcel: `received_at` when it moves from "PENDING_ARRIVAL"
+ * to "RECEIVED", `weighed_at` when it moves from "RECEIVED" to "AWAITING_REPACK". Each is
+ * taken once. Marking a received parcel received again is the same arrival, and weighing an
+ * "AWAITING_REPACK" parcel again corrects its weight (the customer hears of it as a
+ * correction), not a new step, so neither moves its date. A parcel stored before these dates
+ * existed keeps the date it lacks unknown rather than given the date of a repeat.
+ */
+export function stepDates(
+  from: string,
+  update: ParcelUpdate,
+  time: string,
+): { received_at?: string; weighed_at?: string } {
+  if (update.status === 'RECEIVED' && from === 'PENDING_ARRIVAL') return { received_at: time };
+  if (update.status === 'AWAITING_REPACK' && from === 'RECEIVED') return { weighed_at: time };
+  return {};
+}
+
 /** Applies a staff change to a parcel; throws 404, 409 or 400 as `planParcelChange` says. */
 export async function updateParcel(
   db: Db,
@@ -219,13 +237,15 @@ export async function updateParcel(
       { status: current.status, repackOrderId: current.repack_order_id },
       change,
     );
+    const time = now();
     // Only from the state the plan was made for: a parcel taken into an order meanwhile stays.
     const result = await trx
       .updateTable('packages')
       .set({
         status: update.status,
         ...(update.weightKg ? { weight_kg: decimalText(update.weightKg) } : {}),
-        updated_at: now(),
+        ...stepDates(current.status, update, time),
+        updated_at: time,
       })
       .where('id', '=', packageId)
       .where('status', '=', current.status)

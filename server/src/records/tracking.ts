@@ -1,7 +1,12 @@
 import { sql } from 'kysely';
 import Type, { type Static } from 'typebox';
 import type { Db } from '../db/database.js';
-import { repackStep, REPACK_STATUSES, type RepackStatus } from '../domain/statuses.js';
+import {
+  PACKAGE_STATUSES,
+  repackStep,
+  REPACK_STATUSES,
+  type RepackStatus,
+} from '../domain/statuses.js';
 import { trackingKey } from '../domain/trackingNumbers.js';
 
 /**
@@ -111,17 +116,25 @@ async function findShipment(db: Db, trackingNumber: string): Promise<Tracking | 
   };
 }
 
+/** The steps that keep their own date, with the column that holds it. */
+const DATED_PARCEL_STEPS = [
+  { status: 'RECEIVED', column: 'received_at' },
+  { status: 'AWAITING_REPACK', column: 'weighed_at' },
+] as const;
+
 /**
  * The parcel announced under `trackingNumber` (compared as parcels are), with the date it was
- * announced and, once the warehouse has it, the date of its latest step (a parcel keeps only
- * that one). Should two
- * customers have announced one number, a parcel the warehouse has received comes before one
- * it has not, then the newer.
+ * announced and the date of each warehouse step it has reached. A step without a date of its
+ * own is shown only when it is the parcel's latest step, dated by the parcel's latest change:
+ * so is the move into a repack order (nothing changes such a parcel afterwards), and so are
+ * the steps of parcels stored before steps kept their dates. Should two customers have
+ * announced one number, a parcel the warehouse has received comes before one it has not,
+ * then the newer.
  */
 async function findParcel(db: Db, trackingNumber: string): Promise<Tracking | undefined> {
   const parcel = await db
     .selectFrom('packages')
-    .select(['status', 'tracking_number', 'created_at', 'updated_at'])
+    .select(['status', 'tracking_number', 'created_at', 'updated_at', 'received_at', 'weighed_at'])
     .where('tracking_key', '=', trackingKey(trackingNumber))
     .orderBy(sql`status = 'PENDING_ARRIVAL'`)
     .orderBy('id', 'desc')
@@ -129,10 +142,21 @@ async function findParcel(db: Db, trackingNumber: string): Promise<Tracking | un
   if (!parcel) return undefined;
   const events: TrackingEvent[] = [{ label: 'Announced', at: parcel.created_at }];
   if (parcel.status !== 'PENDING_ARRIVAL') {
-    const label = Object.prototype.hasOwnProperty.call(PARCEL_STEP, parcel.status)
-      ? PARCEL_STEP[parcel.status]
-      : trackingStatusLabel('parcel', parcel.status);
-    events.push({ label, at: parcel.updated_at });
+    // An unknown status reaches no known step.
+    const position = (PACKAGE_STATUSES as readonly string[]).indexOf(parcel.status);
+    let latestDated = false;
+    for (const { status, column } of DATED_PARCEL_STEPS) {
+      const at = parcel[column];
+      if (at === null || position < PACKAGE_STATUSES.indexOf(status)) continue;
+      events.push({ label: PARCEL_STEP[status], at });
+      if (status === parcel.status) latestDated = true;
+    }
+    if (!latestDated) {
+      const label = Object.prototype.hasOwnProperty.call(PARCEL_STEP, parcel.status)
+        ? PARCEL_STEP[parcel.status]
+        : trackingStatusLabel('parcel', parcel.status);
+      events.push({ label, at: parcel.updated_at });
+    }
   }
   return {
     trackingNumber: parcel.tracking_number,

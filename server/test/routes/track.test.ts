@@ -143,32 +143,21 @@ describe('tracking a shipment', () => {
 });
 
 describe('tracking a parcel', () => {
-  it('follows the warehouse steps, with the announced date and the latest step', async () => {
+  /** A moment passes, so a date written next differs from the last one. */
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  it('shows each warehouse step with its own date, which later changes do not move', async () => {
     const bea = await customer(t.app, { firstName: 'Beatrice' });
     const parcel = await announce(t.app, bea.token, { trackingNumber: `Yt ${process.pid} 77` });
     const lookUp = async () => {
       const res = await track(t.app, `YT${process.pid}77`);
       assert.equal(res.statusCode, 200, res.body);
-      return res.json();
+      const body = res.json();
+      assertNothingPersonal(body, [bea.email, 'Beatrice', bea.user.warehouseCode, '2.75']);
+      return body;
     };
-    const announced = await lookUp();
-    assert.equal(announced.trackingNumber, parcel.trackingNumber);
-    assert.deepEqual(
-      [announced.kind, announced.status, announced.statusLabel, announced.events.length],
-      ['parcel', 'PENDING_ARRIVAL', 'Yet to arrive', 1],
-    );
-    assert.equal(announced.events[0].label, 'Announced');
-
-    const steps: [object, string, string, string][] = [
-      [{ status: 'RECEIVED' }, 'RECEIVED', 'Received', 'Received at the warehouse'],
-      [
-        { status: 'AWAITING_REPACK', weightKg: '2.75' },
-        'AWAITING_REPACK',
-        'Weighed, awaiting repack',
-        'Weighed',
-      ],
-    ];
-    for (const [payload, status, statusLabel, step] of steps) {
+    const change = async (payload: object) => {
+      await tick();
       const res = await t.app.inject({
         method: 'PATCH',
         url: `/api/admin/packages/${parcel.id}`,
@@ -176,14 +165,122 @@ describe('tracking a parcel', () => {
         payload,
       });
       assert.equal(res.statusCode, 200, res.body);
-      const body = await lookUp();
-      assert.deepEqual([body.status, body.statusLabel], [status, statusLabel]);
+    };
+    const lastChange = async () =>
+      (
+        await t.app.db
+          .selectFrom('packages')
+          .select('updated_at')
+          .where('id', '=', parcel.id)
+          .executeTakeFirstOrThrow()
+      ).updated_at;
+
+    const announced = await lookUp();
+    assert.equal(announced.trackingNumber, parcel.trackingNumber);
+    assert.deepEqual(
+      [announced.kind, announced.status, announced.statusLabel, announced.events.length],
+      ['parcel', 'PENDING_ARRIVAL', 'Yet to arrive', 1],
+    );
+    const [announcedAt] = announced.events;
+    assert.equal(announcedAt.label, 'Announced');
+
+    await change({ status: 'RECEIVED' });
+    const received = await lookUp();
+    assert.deepEqual([received.status, received.statusLabel], ['RECEIVED', 'Received']);
+    const receivedAt = received.events[1];
+    assert.deepEqual(received.events, [
+      announcedAt,
+      { label: 'Received at the warehouse', at: receivedAt.at },
+    ]);
+    assert.ok(announcedAt.at < receivedAt.at);
+
+    // Marked received once more: the same arrival.
+    await change({ status: 'RECEIVED' });
+    assert.deepEqual((await lookUp()).events, [announcedAt, receivedAt]);
+
+    await change({ status: 'AWAITING_REPACK', weightKg: '2.75' });
+    const weighed = await lookUp();
+    assert.deepEqual(
+      [weighed.status, weighed.statusLabel],
+      ['AWAITING_REPACK', 'Weighed, awaiting repack'],
+    );
+    const weighedAt = weighed.events[2];
+    assert.deepEqual(weighed.events, [
+      announcedAt,
+      receivedAt,
+      { label: 'Weighed', at: weighedAt.at },
+    ]);
+    assert.ok(receivedAt.at < weighedAt.at);
+
+    // A corrected weight is a later change, not a new weighing.
+    await change({ status: 'AWAITING_REPACK', weightKg: '2.8' });
+    assert.deepEqual((await lookUp()).events, [announcedAt, receivedAt, weighedAt]);
+    assert.ok((await lastChange()) > weighedAt.at);
+
+    await tick();
+    const order = await t.app.inject({
+      method: 'POST',
+      url: '/api/repack',
+      headers: bearer(bea.token),
+      payload: { packageIds: [parcel.id], shippingMethod: 'STANDARD' },
+    });
+    assert.equal(order.statusCode, 201, order.body);
+    const inOrder = await lookUp();
+    assert.equal(inOrder.status, 'ASSIGNED_TO_REPACK');
+    assert.deepEqual(inOrder.events, [
+      announcedAt,
+      receivedAt,
+      weighedAt,
+      { label: 'Added to a shipment', at: await lastChange() },
+    ]);
+  });
+
+  it('gives a parcel stored without step dates its latest step at its last change', async () => {
+    const cem = await customer(t.app);
+    const created = '2024-05-01T08:00:00.000Z';
+    const changed = '2024-05-09T17:30:00.000Z';
+    const cases: [string, string | null, string | null, [string, string][]][] = [
+      ['RECEIVED', null, null, [['Received at the warehouse', changed]]],
+      ['AWAITING_REPACK', null, null, [['Weighed', changed]]],
+      ['ASSIGNED_TO_REPACK', null, null, [['Added to a shipment', changed]]],
+      // Weighed before steps kept their dates and put in an order since: its arrival is unknown.
+      [
+        'ASSIGNED_TO_REPACK',
+        null,
+        '2024-05-03T10:00:00.000Z',
+        [
+          ['Weighed', '2024-05-03T10:00:00.000Z'],
+          ['Added to a shipment', changed],
+        ],
+      ],
+      ['LOST_IN_CUSTOMS', '2024-05-02T10:00:00.000Z', null, [['LOST_IN_CUSTOMS', changed]]],
+    ];
+    for (const [index, [status, receivedAt, weighedAt, steps]] of cases.entries()) {
+      const number = `OLD-${process.pid}-${index}`;
+      await t.app.db
+        .insertInto('packages')
+        .values({
+          user_id: cem.user.id,
+          tracking_number: number,
+          tracking_key: number,
+          status,
+          weight_kg: status === 'RECEIVED' ? null : '1.5',
+          repack_order_id: null,
+          courier: null,
+          description: null,
+          received_at: receivedAt,
+          weighed_at: weighedAt,
+          created_at: created,
+          updated_at: changed,
+        })
+        .execute();
+      const res = await track(t.app, number);
+      assert.equal(res.statusCode, 200, res.body);
       assert.deepEqual(
-        body.events.map((e: { label: string }) => e.label),
-        ['Announced', step],
+        res.json().events.map((e: { label: string; at: string }) => [e.label, e.at]),
+        [['Announced', created], ...steps],
+        `${status} ${receivedAt} ${weighedAt}`,
       );
-      assert.ok(body.events[0].at <= body.events[1].at);
-      assertNothingPersonal(body, [bea.email, 'Beatrice', bea.user.warehouseCode, '2.75']);
     }
   });
 });
