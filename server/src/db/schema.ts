@@ -365,8 +365,11 @@ export interface SupportThreadsTable {
   /** The latest typing marks of each side; they count for a few seconds. */
   user_typing_at: string | null;
   staff_typing_at: string | null;
-  /** Null until the first message. */
-  last_message_at: string | null;
+  /**
+   * When the newest message was written, or the thread was made while it has none; the staff
+   * inbox runs along it. Always set, though the column allows null.
+   */
+  last_message_at: string;
   created_at: string;
 }
 

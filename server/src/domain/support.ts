@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { transaction, type Db } from '../db/database.js';
 import { badRequest, notFound } from '../errors.js';
 
@@ -24,9 +25,11 @@ export function isTyping(at: string | null, now = Date.now()): boolean {
 
 /** The account's thread, made when it is first needed. */
 async function threadOf(db: Db, userId: number): Promise<number> {
+  const time = nowIso();
   await db
     .insertInto('support_threads')
-    .values({ user_id: userId, created_at: nowIso() })
+    // Until its first message, a thread's latest activity is its making.
+    .values({ user_id: userId, created_at: time, last_message_at: time })
     .onConflict((oc) => oc.column('user_id').doNothing())
     .execute();
   const row = await db
@@ -48,7 +51,11 @@ export async function ensureCustomer(db: Db, userId: number): Promise<void> {
   if (!row) throw notFound(CONVERSATION_NOT_FOUND);
 }
 
-/** A message in the account's thread; gives its id. The writer's typing mark ends. */
+/**
+ * A message in the account's thread; gives its id. The thread moves to the top of the staff
+ * inbox and the writer's typing mark ends. The thread's time never goes back, even when this
+ * instance's clock runs behind the one that wrote the previous message.
+ */
 export async function postMessage(
   db: Db,
   input: {
@@ -76,12 +83,13 @@ export async function postMessage(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    const latest = sql<string>`case when last_message_at > ${time} then last_message_at else ${time} end`;
     await trx
       .updateTable('support_threads')
       .set(
         staff
-          ? { last_message_at: time, staff_typing_at: null }
-          : { last_message_at: time, user_typing_at: null },
+          ? { last_message_at: latest, staff_typing_at: null }
+          : { last_message_at: latest, user_typing_at: null },
       )
       .where('id', '=', threadId)
       .execute();

@@ -3,9 +3,12 @@ import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { badRequest } from '../errors.js';
 
 /**
- * Paged lists. Every list is read a page at a time along `(created_at, id)` in its own
- * order; the next page starts strictly after the last row sent, so a row added or changed
- * between two requests is never sent twice and never makes another row be skipped.
+ * Paged lists. Every list is read a page at a time along a time column and `id` in its own
+ * order, `(created_at, id)` unless the list says otherwise; the next page starts strictly
+ * after the last row sent. Along `created_at`, which never changes, a row added or changed
+ * between two requests is never sent twice and never makes another row be skipped. A list
+ * along a time that moves (the support inbox, along each thread's latest message) says in its
+ * own place what a row that moved does.
  *
  * The client gets the position of the next page as an opaque cursor in the
  * `X-Next-Cursor` header; the body stays a plain array of records.
@@ -32,14 +35,14 @@ export interface Page<T> {
   nextCursor: string | null;
 }
 
-/** The sort key of the last row of a page. */
+/** The sort key of the last row of a page: its time along the list's column, and its id. */
 interface Position {
-  createdAt: string;
+  at: string;
   id: number;
 }
 
-/** The table whose `(created_at, id)` orders a list, and which way. */
-export interface ListOrder {
+/** The table whose `(column, id)` orders a list, and which way. */
+export interface ListOrder<K extends string = 'created_at'> {
   table:
     | 'packages'
     | 'repack_orders'
@@ -50,18 +53,30 @@ export interface ListOrder {
     | 'support_threads'
     | 'users';
   direction: 'asc' | 'desc';
+  /** The time column the list runs along; `id` orders rows of the same time. */
+  column: K;
 }
 
 /** Oldest first, as staff work through their lists. */
-export const oldestFirst = (table: ListOrder['table']): ListOrder => ({ table, direction: 'asc' });
+export const oldestFirst = (table: ListOrder['table']): ListOrder => ({
+  table,
+  direction: 'asc',
+  column: 'created_at',
+});
 /** Newest first, as customers read theirs. */
 export const newestFirst = (table: ListOrder['table']): ListOrder => ({
   table,
   direction: 'desc',
+  column: 'created_at',
 });
+/** Latest first along another time column of the table. */
+export const latestFirst = <K extends string>(
+  table: ListOrder['table'],
+  column: K,
+): ListOrder<K> => ({ table, direction: 'desc', column });
 
 export function encodeCursor(position: Position): string {
-  return Buffer.from(JSON.stringify([position.createdAt, position.id])).toString('base64url');
+  return Buffer.from(JSON.stringify([position.at, position.id])).toString('base64url');
 }
 
 /** Reads a cursor of `encodeCursor`; anything else is refused with 400. */
@@ -84,7 +99,7 @@ export function decodeCursor(cursor: string): Position {
   ) {
     throw badRequest(BAD_CURSOR);
   }
-  return { createdAt: value[0], id: value[1] };
+  return { at: value[0], id: value[1] };
 }
 
 /**
@@ -94,29 +109,32 @@ export function decodeCursor(cursor: string): Position {
 export async function readPage<
   DB,
   TB extends keyof DB,
-  O extends { created_at: string; id: number },
->(query: SelectQueryBuilder<DB, TB, O>, order: ListOrder, request: PageRequest): Promise<Page<O>> {
+  K extends string,
+  O extends Record<K, string> & { id: number },
+>(
+  query: SelectQueryBuilder<DB, TB, O>,
+  order: ListOrder<K>,
+  request: PageRequest,
+): Promise<Page<O>> {
   // Routes check the limit with `PageQuery`; any other caller gets the same bounds.
   const limit = Math.min(Math.max(request.limit ?? PAGE_LIMIT_DEFAULT, 1), PAGE_LIMIT_MAX);
-  const createdAt = sql.ref(`${order.table}.created_at`);
+  const at = sql.ref(`${order.table}.${order.column}`);
   const id = sql.ref(`${order.table}.id`);
   let paged = query;
   if (request.cursor !== undefined) {
     const after = decodeCursor(request.cursor);
     const beyond = order.direction === 'asc' ? sql.raw('>') : sql.raw('<');
-    paged = paged.where(
-      sql<SqlBool>`(${createdAt}, ${id}) ${beyond} (${after.createdAt}, ${after.id})`,
-    );
+    paged = paged.where(sql<SqlBool>`(${at}, ${id}) ${beyond} (${after.at}, ${after.id})`);
   }
   const rows = await paged
-    .orderBy(createdAt, order.direction)
+    .orderBy(at, order.direction)
     .orderBy(id, order.direction)
     .limit(limit + 1)
     .execute();
   if (rows.length <= limit) return { items: rows, nextCursor: null };
   const items = rows.slice(0, limit);
   const last = items[items.length - 1];
-  return { items, nextCursor: encodeCursor({ createdAt: last.created_at, id: last.id }) };
+  return { items, nextCursor: encodeCursor({ at: last[order.column], id: last.id }) };
 }
 
 /** The same page with its rows turned into records. */

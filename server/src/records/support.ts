@@ -3,7 +3,14 @@ import Type, { type Static } from 'typebox';
 import type { Db } from '../db/database.js';
 import type { SupportMessageRow } from '../db/schema.js';
 import { Nullable } from '../schemas.js';
-import { mapPage, newestFirst, readPage, type Page, type PageRequest } from './paging.js';
+import {
+  latestFirst,
+  mapPage,
+  newestFirst,
+  readPage,
+  type Page,
+  type PageRequest,
+} from './paging.js';
 
 export const SupportMessageSchema = Type.Object({
   id: Type.Integer(),
@@ -71,7 +78,15 @@ export async function listThreadMessages(
   );
 }
 
-/** The threads that have messages, newest thread first, a page at a time. */
+/**
+ * The threads that have messages, the one with the newest message first, a page at a time.
+ *
+ * A thread moves up when a message is posted to it, and its time only ever grows. So while
+ * staff page down, a thread not yet sent that gets a message moves above the cursor and is
+ * missed by that pass; it is never sent twice (one already sent moves up, away from the pages
+ * still to come). The app loads the inbox again from the top on each new message, which
+ * brings the moved thread back first.
+ */
 export async function listConversations(
   db: Db,
   page: PageRequest = {},
@@ -79,12 +94,18 @@ export async function listConversations(
   const query = db
     .selectFrom('support_threads')
     .innerJoin('users', 'users.id', 'support_threads.user_id')
-    .where('support_threads.last_message_at', 'is not', null)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('support_messages')
+          .select('support_messages.id')
+          .whereRef('support_messages.thread_id', '=', 'support_threads.id'),
+      ),
+    )
     // A deleted account's thread is no longer answered.
     .where('users.deleted_at', 'is', null)
     .select((eb) => [
       'support_threads.id',
-      'support_threads.created_at',
       'support_threads.user_id',
       'support_threads.last_message_at',
       'users.first_name',
@@ -111,18 +132,20 @@ export async function listConversations(
         .whereRef('support_messages.thread_id', '=', 'support_threads.id')
         .as('message_count'),
     ]);
-  return mapPage(await readPage(query, newestFirst('support_threads'), page), (rows) =>
-    rows.map((row) => ({
-      userId: row.user_id,
-      user: {
-        firstName: row.first_name ?? '',
-        lastName: row.last_name ?? '',
-        email: row.email,
-      },
-      lastMessage: row.last_message ?? '',
-      lastMessageAt: row.last_message_at ?? row.created_at,
-      unreadCount: Number(row.unread_count ?? 0),
-      messageCount: Number(row.message_count ?? 0),
-    })),
+  return mapPage(
+    await readPage(query, latestFirst('support_threads', 'last_message_at'), page),
+    (rows) =>
+      rows.map((row) => ({
+        userId: row.user_id,
+        user: {
+          firstName: row.first_name ?? '',
+          lastName: row.last_name ?? '',
+          email: row.email,
+        },
+        lastMessage: row.last_message ?? '',
+        lastMessageAt: row.last_message_at,
+        unreadCount: Number(row.unread_count ?? 0),
+        messageCount: Number(row.message_count ?? 0),
+      })),
   );
 }

@@ -5,9 +5,10 @@ import { after, it } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { DATABASE_FILE, migrateToLatest } from '../../src/db/database.js';
+import { postgresDialect } from '../../src/db/engine.js';
 import { migrations } from '../../src/db/migrations/index.js';
 import type { Database } from '../../src/db/schema.js';
-import { tempDir } from '../helper.js';
+import { dropTestDatabase, tempDir, testDatabaseUrl } from '../helper.js';
 
 const dir = tempDir();
 after(() => rmSync(dir, { recursive: true, force: true }));
@@ -90,5 +91,71 @@ it('gives parcels stored before tracking keys their key, keeping doubles', async
     );
   } finally {
     await db.destroy();
+  }
+});
+
+it('gives each support thread the time of its newest message, or its own when it has none', async () => {
+  // On the suite's engine (PostgreSQL when TEST_DATABASE_URL is set).
+  const own = tempDir();
+  const url = await testDatabaseUrl(own);
+  const db = new Kysely<Database>({
+    dialect: url
+      ? postgresDialect(url, 1)
+      : new SqliteDialect({ database: new SQLite(path.join(own, DATABASE_FILE)) }),
+  });
+  try {
+    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+    const { error } = await migrator.migrateTo('0015_tracking_lookup');
+    assert.equal(error, undefined);
+
+    const at = (day: number) => `2024-03-0${day}T10:00:00.000Z`;
+    const threads: number[] = [];
+    for (const [index, lastMessageAt] of [at(2), null, null].entries()) {
+      const user = await db
+        .insertInto('users')
+        .values({
+          email: `thread${index}@example.com`,
+          password_hash: 'x',
+          role: 'USER',
+          warehouse_code: `QXTHREAD${index}`,
+          created_at: at(1),
+          updated_at: at(1),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const thread = await db
+        .insertInto('support_threads')
+        .values({ user_id: user.id, created_at: at(1), last_message_at: lastMessageAt } as never)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      threads.push(thread.id);
+    }
+    // The first thread's stored time is behind its newest message, the second's missing; the
+    // third has only a typing mark and no message.
+    for (const [thread, day] of [
+      [threads[0], 5],
+      [threads[0], 3],
+      [threads[1], 4],
+    ]) {
+      await db
+        .insertInto('support_messages')
+        .values({ thread_id: thread, from_staff: 0, content: 'Hi', created_at: at(day) })
+        .execute();
+    }
+
+    await migrateToLatest(db);
+    const rows = await db
+      .selectFrom('support_threads')
+      .select('last_message_at')
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      rows.map((row) => row.last_message_at),
+      [at(5), at(4), at(1)],
+    );
+  } finally {
+    await db.destroy();
+    await dropTestDatabase(own);
+    rmSync(own, { recursive: true, force: true });
   }
 });

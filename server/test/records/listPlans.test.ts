@@ -219,11 +219,13 @@ const CASES: Case[] = [
     name: 'the support inbox, for staff',
     list: (page) => listConversations(db, page),
     reads: [
-      /^SEARCH support_threads USING INDEX support_threads_created \(/,
+      /^SEARCH support_threads USING INDEX support_threads_activity \(/,
+      /^SEARCH support_messages EXISTS USING COVERING INDEX support_messages_thread_created \(thread_id=\?\)$/,
       /^SEARCH users USING INTEGER PRIMARY KEY/,
     ],
     firstPage: [
-      /^SCAN support_threads USING INDEX support_threads_created$/,
+      /^SCAN support_threads USING INDEX support_threads_activity$/,
+      /^SEARCH support_messages EXISTS USING COVERING INDEX support_messages_thread_created \(thread_id=\?\)$/,
       /^SEARCH users USING INTEGER PRIMARY KEY/,
     ],
   },

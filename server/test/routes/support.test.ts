@@ -208,6 +208,115 @@ describe('the staff inbox and read marks', () => {
   });
 });
 
+describe('the staff inbox order', () => {
+  type Row = { userId: number; lastMessage: string; lastMessageAt: string };
+
+  async function inbox(token: string, query = 'limit=200') {
+    const res = await call(token, 'GET', `/admin/support/conversations?${query}`);
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    return { rows: res.body as Row[], next: res.headers[NEXT_CURSOR_HEADER.toLowerCase()] };
+  }
+
+  /** The given customers' rows, in inbox order. */
+  async function orderOf(token: string, userIds: number[]) {
+    const { rows } = await inbox(token);
+    return rows.filter((row) => userIds.includes(row.userId)).map((row) => row.userId);
+  }
+
+  /**
+   * The rows of every page from `cursor` on (the first page without one), two at a time. A
+   * cursor that does not move on would page for ever: past `most` rows it stops.
+   */
+  async function pagesFrom(token: string, cursor: string | undefined, most: number) {
+    const ids: number[] = [];
+    do {
+      const page = await inbox(token, `limit=2${cursor ? `&cursor=${cursor}` : ''}`);
+      ids.push(...page.rows.map((row) => row.userId));
+      cursor = page.next as string | undefined;
+    } while (cursor && ids.length <= most);
+    return ids;
+  }
+
+  /** Threads written to long ago, the first customer's the oldest. */
+  async function oldThreads(count: number) {
+    const people = [];
+    for (let index = 0; index < count; index += 1) {
+      const person = await customer(t.app);
+      await post(person.token, `Hello ${index}`);
+      await t.app.db
+        .updateTable('support_threads')
+        .set({ last_message_at: `2020-01-0${index + 1}T00:00:00.000Z` })
+        .where('user_id', '=', person.user.id)
+        .execute();
+      people.push(person);
+    }
+    return people;
+  }
+
+  it('puts the thread with the newest message first; a message from either side moves it up', async () => {
+    const sarah = await staff(t.app, ['support']);
+    const [ada, ben, cy] = await oldThreads(3);
+    const ids = [ada.user.id, ben.user.id, cy.user.id];
+    assert.deepEqual(await orderOf(sarah.token, ids), [cy.user.id, ben.user.id, ada.user.id]);
+
+    const message = (
+      await call(ada.token, 'POST', '/support/messages', { content: 'Still waiting' })
+    ).body as { createdAt: string };
+    assert.deepEqual(await orderOf(sarah.token, ids), [ada.user.id, cy.user.id, ben.user.id]);
+    const top = (await inbox(sarah.token)).rows.find((row) => row.userId === ada.user.id);
+    assert.deepEqual([top?.lastMessage, top?.lastMessageAt], ['Still waiting', message.createdAt]);
+
+    const reply = await call(
+      sarah.token,
+      'POST',
+      `/admin/support/conversations/${ben.user.id}/messages`,
+      {
+        content: 'Looking into it',
+      },
+    );
+    assert.equal(reply.status, 201);
+    assert.deepEqual(await orderOf(sarah.token, ids), [ben.user.id, ada.user.id, cy.user.id]);
+
+    // A thread last written by an instance whose clock runs ahead keeps its place.
+    const ahead = new Date(Date.now() + 3_600_000).toISOString();
+    await t.app.db
+      .updateTable('support_threads')
+      .set({ last_message_at: ahead })
+      .where('user_id', '=', cy.user.id)
+      .execute();
+    await post(cy.token, 'Hello again');
+    const row = (await inbox(sarah.token)).rows.find((r) => r.userId === cy.user.id);
+    assert.equal(row?.lastMessageAt, ahead);
+  });
+
+  it('pages through every thread once, ties in time included, and never sends a thread twice', async () => {
+    const sarah = await staff(t.app, ['support']);
+    const people = await oldThreads(4);
+    // Two threads with the same time: the cursor must tell them apart.
+    await t.app.db
+      .updateTable('support_threads')
+      .set({ last_message_at: '2020-01-02T00:00:00.000Z' })
+      .where('user_id', '=', people[2].user.id)
+      .execute();
+    const whole = (await inbox(sarah.token)).rows.map((row) => row.userId);
+
+    const paged = await pagesFrom(sarah.token, undefined, whole.length);
+    assert.deepEqual(paged, whole);
+
+    // A thread already sent that gets a message moves above the cursor, not into later pages.
+    const first = await inbox(sarah.token, 'limit=2');
+    const moved = await call(
+      sarah.token,
+      'POST',
+      `/admin/support/conversations/${first.rows[1].userId}/messages`,
+      { content: 'One more thing' },
+    );
+    assert.equal(moved.status, 201);
+    const rest = await pagesFrom(sarah.token, first.next as string, whole.length);
+    assert.deepEqual(rest, whole.slice(2));
+  });
+});
+
 describe('reply names', () => {
   it('keeps one name per staff account and signs replies with it unless one is given', async () => {
     const ada = await customer(t.app);

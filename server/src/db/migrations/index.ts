@@ -14,6 +14,7 @@ import * as addressOrder from './0012_address_order.js';
 import * as carriers from './0013_carriers.js';
 import * as staffCredits from './0014_staff_credits.js';
 import * as trackingLookup from './0015_tracking_lookup.js';
+import * as threadActivity from './0016_thread_activity.js';
 import * as parcelSteps from './0017_parcel_steps.js';
 
 /** Every migration, by name; names sort in the order they apply. */
@@ -33,5 +34,6 @@ export const migrations: Record<string, Migration> = {
   '0013_carriers': carriers,
   '0014_staff_credits': staffCredits,
   '0015_tracking_lookup': trackingLookup,
+  '0016_thread_activity': threadActivity,
   '0017_parcel_steps': parcelSteps,
 };
