@@ -5,10 +5,9 @@ import { after, it } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { DATABASE_FILE, migrateToLatest } from '../../src/db/database.js';
-import { postgresDialect } from '../../src/db/engine.js';
 import { migrations } from '../../src/db/migrations/index.js';
 import type { Database } from '../../src/db/schema.js';
-import { dropTestDatabase, tempDir, testDatabaseUrl } from '../helper.js';
+import { dropTestDatabase, openDatabaseAt, tempDir } from '../helper.js';
 
 const dir = tempDir();
 after(() => rmSync(dir, { recursive: true, force: true }));
@@ -97,17 +96,8 @@ it('gives parcels stored before tracking keys their key, keeping doubles', async
 it('gives each support thread the time of its newest message, or its own when it has none', async () => {
   // On the suite's engine (PostgreSQL when TEST_DATABASE_URL is set).
   const own = tempDir();
-  const url = await testDatabaseUrl(own);
-  const db = new Kysely<Database>({
-    dialect: url
-      ? postgresDialect(url, 1)
-      : new SqliteDialect({ database: new SQLite(path.join(own, DATABASE_FILE)) }),
-  });
+  const db = await openDatabaseAt(own, '0015_tracking_lookup');
   try {
-    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-    const { error } = await migrator.migrateTo('0015_tracking_lookup');
-    assert.equal(error, undefined);
-
     const at = (day: number) => `2024-03-0${day}T10:00:00.000Z`;
     const threads: number[] = [];
     for (const [index, lastMessageAt] of [at(2), null, null].entries()) {

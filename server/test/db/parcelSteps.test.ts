@@ -1,14 +1,8 @@
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
-import path from 'node:path';
 import { after, it } from 'node:test';
-import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
-import { DATABASE_FILE, migrateToLatest } from '../../src/db/database.js';
-import { postgresDialect } from '../../src/db/engine.js';
-import { migrations } from '../../src/db/migrations/index.js';
-import type { Database } from '../../src/db/schema.js';
-import { dropTestDatabase, tempDir, testDatabaseUrl } from '../helper.js';
+import { migrateToLatest } from '../../src/db/database.js';
+import { dropTestDatabase, openDatabaseAt, tempDir } from '../helper.js';
 
 const dir = tempDir();
 after(async () => {
@@ -17,17 +11,8 @@ after(async () => {
 });
 
 it('dates the latest step of parcels stored before steps kept their dates, and no other', async () => {
-  const url = await testDatabaseUrl(dir);
-  const db = new Kysely<Database>({
-    dialect: url
-      ? postgresDialect(url, 2)
-      : new SqliteDialect({ database: new SQLite(path.join(dir, DATABASE_FILE)) }),
-  });
+  const db = await openDatabaseAt(dir, '0015_tracking_lookup');
   try {
-    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-    const { error } = await migrator.migrateTo('0015_tracking_lookup');
-    assert.equal(error, undefined);
-
     const time = '2024-05-01T08:00:00.000Z';
     const { id: userId } = await db
       .insertInto('users')
