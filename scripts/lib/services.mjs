@@ -13,6 +13,7 @@ export const pgLocal = path.join(root, 'server', 'scripts', 'pg-local.mjs');
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** A loopback port nothing listens on at this moment. */
 export function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();

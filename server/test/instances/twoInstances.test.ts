@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { io as connect, type Socket } from 'socket.io-client';
+import { freePort } from '../../../scripts/lib/services.mjs';
 import { readDecimal, sumDecimals } from '../../src/domain/decimal.js';
 import { connected, registration, tempDir } from '../helper.js';
 
@@ -38,18 +38,6 @@ interface Instance {
   process: ChildProcess;
   /** Everything the process printed, for a failure's message. */
   output(): string;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** Starts `src/server.ts` as its own process and resolves once it listens. */
