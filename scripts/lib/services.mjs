@@ -13,7 +13,10 @@ export const pgLocal = path.join(root, 'server', 'scripts', 'pg-local.mjs');
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** A loopback port nothing listens on at this moment. */
+/**
+ * A loopback port nothing listens on at this moment.
+ * @returns {Promise<number>}
+ */
 export function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -78,6 +81,9 @@ function pings(port) {
  * `stop` waits for it to end; `kill` ends it at once and synchronously, for a process that is
  * exiting. `detached` gives it its own process group, so a Ctrl-C meant for a command run beside
  * it does not reach it.
+ * @param {string} dir
+ * @param {{ detached?: boolean }} [options]
+ * @returns {Promise<{ url: string, stop: () => Promise<void>, kill: () => void }>}
  */
 export async function startRedis(dir, { detached = false } = {}) {
   mkdirSync(dir, { recursive: true });
