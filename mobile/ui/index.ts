@@ -19,6 +19,7 @@ export { PagedList, type PagedListProps, type PagedSource } from './PagedList';
 export { openUrl } from './openUrl';
 export { PasswordToggle } from './PasswordToggle';
 export { PlaceholderScreen, placeholder } from './PlaceholderScreen';
+export { RefreshHeading, type RefreshHeadingProps } from './RefreshHeading';
 export { LoadFailed, Screen, useBottomReserve, type ScreenProps } from './Screen';
 export { Segments, type SegmentOption, type SegmentsProps } from './Segments';
 export { Sheet, type SheetProps } from './Sheet';

@@ -16,8 +16,8 @@ import {
 import { colors, fontSizes, spacing } from '../../../app/theme';
 import { Card } from '../../../ui/Card';
 import { ErrorState } from '../../../ui/ErrorState';
-import { IconButton } from '../../../ui/IconButton';
 import { Loading } from '../../../ui/Loading';
+import { RefreshHeading } from '../../../ui/RefreshHeading';
 import { Screen } from '../../../ui/Screen';
 import { useLoader, useMountLoad } from '../../shared/useLoader';
 import { compactAmount, countText, localeAmount } from './figures';
@@ -46,18 +46,12 @@ export function AdminAnalyticsScreen() {
   if (figures.loading && figures.value === null) return <Loading />;
 
   const title = (
-    <View style={styles.titleRow}>
-      <Text style={styles.title} accessibilityRole="header">
-        Analytics
-      </Text>
-      {/* Pull-to-refresh has no gesture with a mouse; this does the same in a browser. */}
-      <IconButton
-        icon="refresh-outline"
-        accessibilityLabel="Refresh"
-        onPress={() => void refresh()}
-        disabled={figures.refreshing}
-      />
-    </View>
+    <RefreshHeading
+      title="Analytics"
+      onRefresh={() => void refresh()}
+      refreshing={figures.refreshing}
+      style={styles.titleRow}
+    />
   );
 
   const value = figures.value;
@@ -181,12 +175,8 @@ function StatCard({ label, value, hint, half = false, fit = false }: StatCardPro
 
 const styles = StyleSheet.create({
   titleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
     marginBottom: spacing.sm,
   },
-  title: { fontSize: fontSizes.heading, fontWeight: '800', color: colors.black },
   section: {
     marginTop: spacing.md,
     marginBottom: spacing.sm,

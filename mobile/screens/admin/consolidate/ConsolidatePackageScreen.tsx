@@ -6,7 +6,7 @@
  * server says the staff's lists changed.
  */
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { readPositiveEntry } from '../../../api/decimal';
 import type { Id, RepackOrder } from '../../../api/records';
@@ -17,10 +17,10 @@ import {
   saveParcelWeight,
   setRepackPriced,
 } from '../../../api/warehouse';
-import { colors, fontSizes, spacing } from '../../../app/theme';
+import { spacing } from '../../../app/theme';
 import { useSocketEvent } from '../../../context/SocketContext';
-import { IconButton } from '../../../ui/IconButton';
 import { Loading } from '../../../ui/Loading';
+import { RefreshHeading } from '../../../ui/RefreshHeading';
 import { Screen } from '../../../ui/Screen';
 import { Segments } from '../../../ui/Segments';
 import { useBusyAction } from '../../shared/useBusyAction';
@@ -237,18 +237,12 @@ export function ConsolidatePackageScreen() {
 
   const header = (
     <View style={styles.top}>
-      <View style={styles.headingRow}>
-        <Text style={styles.heading} accessibilityRole="header">
-          Consolidate Package
-        </Text>
-        {/* Pull-to-refresh has no gesture with a mouse; this does the same in a browser. */}
-        <IconButton
-          icon="refresh-outline"
-          accessibilityLabel="Refresh"
-          onPress={() => void refresh()}
-          disabled={refreshing}
-        />
-      </View>
+      <RefreshHeading
+        title="Consolidate Package"
+        onRefresh={() => void refresh()}
+        refreshing={refreshing}
+        style={styles.headingRow}
+      />
       <Segments options={CONSOLIDATE_SEGMENTS} value={segment} onChange={setSegment} />
     </View>
   );
@@ -263,10 +257,6 @@ export function ConsolidatePackageScreen() {
 const styles = StyleSheet.create({
   top: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
   headingRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
     marginBottom: spacing.md,
   },
-  heading: { fontSize: fontSizes.heading, fontWeight: '800', color: colors.black },
 });

@@ -13,11 +13,11 @@ import { borderRadius, colors, fontSizes, iconSizes, sizes, spacing } from '../.
 import { useSocketEvent } from '../../../context/SocketContext';
 import { showAlert } from '../../../ui/alert';
 import { EmptyState } from '../../../ui/EmptyState';
-import { IconButton } from '../../../ui/IconButton';
 import { Icon } from '../../../ui/icons';
 import { ListCard } from '../../../ui/ListCard';
 import { Loading } from '../../../ui/Loading';
 import { PagedList } from '../../../ui/PagedList';
+import { RefreshHeading } from '../../../ui/RefreshHeading';
 import { Screen } from '../../../ui/Screen';
 import { useBusyAction } from '../../shared/useBusyAction';
 import { useMountLoad } from '../../shared/useLoader';
@@ -96,18 +96,12 @@ export function AdminOrdersScreen() {
 
   const header = (
     <View style={styles.top}>
-      <View style={styles.headingRow}>
-        <Text style={styles.heading} accessibilityRole="header">
-          All Orders
-        </Text>
-        {/* Pull-to-refresh has no gesture with a mouse; this does the same in a browser. */}
-        <IconButton
-          icon="refresh-outline"
-          accessibilityLabel="Refresh"
-          onPress={() => void refresh()}
-          disabled={orders.refreshing}
-        />
-      </View>
+      <RefreshHeading
+        title="All Orders"
+        onRefresh={() => void refresh()}
+        refreshing={orders.refreshing}
+        style={styles.headingRow}
+      />
       <Text style={styles.hint}>Tap an order to modify status and weight (kg).</Text>
     </View>
   );
@@ -165,12 +159,8 @@ function OrderCard({ order, onOpen }: { order: RepackOrder; onOpen: () => void }
 const styles = StyleSheet.create({
   top: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
   headingRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
     marginBottom: spacing.xs,
   },
-  heading: { fontSize: fontSizes.heading, fontWeight: '800', color: colors.black },
   hint: { fontSize: fontSizes.small, color: colors.gray },
   cardTitle: {
     fontSize: fontSizes.subtitle,

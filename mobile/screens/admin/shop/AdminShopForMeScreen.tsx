@@ -13,11 +13,11 @@ import { useSocketEvent } from '../../../context/SocketContext';
 import type { AdminShopForMeStackScreenProps } from '../../../navigation/types';
 import { Chip } from '../../../ui/Chip';
 import { EmptyState } from '../../../ui/EmptyState';
-import { IconButton } from '../../../ui/IconButton';
 import { Icon } from '../../../ui/icons';
 import { ListCard } from '../../../ui/ListCard';
 import { Loading } from '../../../ui/Loading';
 import { PagedList } from '../../../ui/PagedList';
+import { RefreshHeading } from '../../../ui/RefreshHeading';
 import { Screen } from '../../../ui/Screen';
 import { usePagedLoader } from '../../shared/usePagedLoader';
 import {
@@ -72,18 +72,12 @@ export function AdminShopForMeScreen({ navigation }: ListProps) {
 
   const header = (
     <View style={styles.top}>
-      <View style={styles.headingRow}>
-        <Text style={styles.heading} accessibilityRole="header">
-          Shop For Me
-        </Text>
-        {/* Pull-to-refresh has no gesture with a mouse; this does the same in a browser. */}
-        <IconButton
-          icon="refresh-outline"
-          accessibilityLabel="Refresh"
-          onPress={() => void refresh()}
-          disabled={orders.refreshing}
-        />
-      </View>
+      <RefreshHeading
+        title="Shop For Me"
+        onRefresh={() => void refresh()}
+        refreshing={orders.refreshing}
+        style={styles.headingRow}
+      />
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -145,13 +139,9 @@ function OrderCard({ order, onOpen }: { order: StaffShopOrder; onOpen: () => voi
 const styles = StyleSheet.create({
   top: { paddingTop: spacing.md },
   headingRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
     paddingHorizontal: spacing.md,
     marginBottom: spacing.sm,
   },
-  heading: { fontSize: fontSizes.heading, fontWeight: '800', color: colors.black },
   filters: { flexGrow: 0 },
   filtersContent: { paddingHorizontal: spacing.md },
   cardTitle: {

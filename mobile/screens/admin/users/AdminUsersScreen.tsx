@@ -27,10 +27,10 @@ import { colors, fontSizes, spacing } from '../../../app/theme';
 import { useAuth } from '../../../context/AuthContext';
 import { showAlert } from '../../../ui/alert';
 import { EmptyState } from '../../../ui/EmptyState';
-import { IconButton } from '../../../ui/IconButton';
 import { ListCard } from '../../../ui/ListCard';
 import { Loading } from '../../../ui/Loading';
 import { PagedList } from '../../../ui/PagedList';
+import { RefreshHeading } from '../../../ui/RefreshHeading';
 import { Screen } from '../../../ui/Screen';
 import { useBusyAction, type ActionFailure } from '../../shared/useBusyAction';
 import { useMountLoad } from '../../shared/useLoader';
@@ -216,18 +216,12 @@ export function AdminUsersScreen() {
   if (users.loading && users.items.length === 0) return <Loading />;
 
   const header = (
-    <View style={styles.top}>
-      <Text style={styles.heading} accessibilityRole="header">
-        Users & Balances
-      </Text>
-      {/* Pull-to-refresh has no gesture with a mouse; this does the same in a browser. */}
-      <IconButton
-        icon="refresh-outline"
-        accessibilityLabel="Refresh"
-        onPress={() => void refresh()}
-        disabled={users.refreshing}
-      />
-    </View>
+    <RefreshHeading
+      title="Users & Balances"
+      onRefresh={() => void refresh()}
+      refreshing={users.refreshing}
+      style={styles.top}
+    />
   );
 
   return (
@@ -284,13 +278,9 @@ function UserCard({ account, onOpen }: { account: AdminUser; onOpen: () => void 
 
 const styles = StyleSheet.create({
   top: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
     paddingHorizontal: spacing.md,
     paddingTop: spacing.md,
   },
-  heading: { fontSize: fontSizes.heading, fontWeight: '800', color: colors.black },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   email: {
     flex: 1,
