@@ -5,15 +5,20 @@ import type { Selectable } from 'kysely';
 import { notFound } from '../errors.js';
 import { Nullable } from '../schemas.js';
 
-/** A receiving warehouse as prepared for one customer. */
-export const CustomerWarehouseAddressSchema = Type.Object({
-  warehouseId: Type.Integer(),
+/** A receiving warehouse's address, as both customers and staff see it. */
+const WAREHOUSE_FIELDS = {
   country: Type.String(),
   city: Type.String(),
   address: Type.String(),
   postalCode: Nullable(Type.String()),
   phone: Type.String(),
   active: Type.Boolean(),
+};
+
+/** A receiving warehouse as prepared for one customer. */
+export const CustomerWarehouseAddressSchema = Type.Object({
+  warehouseId: Type.Integer(),
+  ...WAREHOUSE_FIELDS,
   /** The recipient line to write on parcels, ending in the customer's warehouse code. */
   recipientName: Type.String(),
   warehouseCode: Type.String(),
@@ -95,12 +100,7 @@ export type WarehouseSettings = Static<typeof WarehouseSettingsSchema>;
 /** A receiving warehouse as staff maintain it; `postalCode` is null when it has none. */
 export const AdminWarehouseAddressSchema = Type.Object({
   id: Type.Integer(),
-  country: Type.String(),
-  city: Type.String(),
-  address: Type.String(),
-  postalCode: Nullable(Type.String()),
-  phone: Type.String(),
-  active: Type.Boolean(),
+  ...WAREHOUSE_FIELDS,
 });
 export type AdminWarehouseAddress = Static<typeof AdminWarehouseAddressSchema>;
 
