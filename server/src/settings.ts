@@ -110,32 +110,31 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number, max:
 
 const MAX_LIMIT = 1_000_000;
 
-function origin(name: string, raw: string): string {
-  let url: URL;
+const HTTP = ['http:', 'https:'];
+
+/** `raw` when it is an absolute address of one of the protocols; otherwise `refusal` is thrown. */
+function absoluteAddress(raw: string, protocols: readonly string[], refusal: string): string {
+  let protocol: string | undefined;
   try {
-    url = new URL(raw);
+    protocol = new URL(raw).protocol;
   } catch {
-    throw new Error(`${name} must be an absolute http(s) address (got "${raw}").`);
+    protocol = undefined;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error(`${name} must be an absolute http(s) address (got "${raw}").`);
-  }
-  return raw.replace(/\/+$/, '');
+  if (protocol === undefined || !protocols.includes(protocol)) throw new Error(refusal);
+  return raw;
+}
+
+const notHttp = (name: string, raw: string) =>
+  `${name} must be an absolute http(s) address (got "${raw}").`;
+
+function origin(name: string, raw: string): string {
+  return absoluteAddress(raw, HTTP, notHttp(name, raw)).replace(/\/+$/, '');
 }
 
 /** An absolute http(s) address, path and all. */
 function address(name: string, raw: string | undefined): string | undefined {
   if (raw === undefined) return undefined;
-  let url: URL | undefined;
-  try {
-    url = new URL(raw);
-  } catch {
-    url = undefined;
-  }
-  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
-    throw new Error(`${name} must be an absolute http(s) address (got "${raw}").`);
-  }
-  return raw;
+  return absoluteAddress(raw, HTTP, notHttp(name, raw));
 }
 
 /** The address of a PostgreSQL server; other addresses are refused. */
@@ -151,18 +150,12 @@ function databaseUrl(raw: string | undefined): string | undefined {
 /** A redis:// or rediss:// address. */
 function redisAddress(name: string, raw: string | undefined): string | undefined {
   if (raw === undefined) return undefined;
-  let url: URL | undefined;
-  try {
-    url = new URL(raw);
-  } catch {
-    url = undefined;
-  }
-  if (!url || (url.protocol !== 'redis:' && url.protocol !== 'rediss:')) {
-    throw new Error(
-      `${name} must be a redis:// or rediss:// address (got a value of another form).`,
-    );
-  }
-  return raw;
+  // The address may hold a password: it is not repeated.
+  return absoluteAddress(
+    raw,
+    ['redis:', 'rediss:'],
+    `${name} must be a redis:// or rediss:// address (got a value of another form).`,
+  );
 }
 
 /** Names proxy-addr knows for whole ranges (loopback is 127.0.0.1/8 and ::1). */
