@@ -3,7 +3,6 @@
 // free loopback ports with temporary data, measures each figure in interleaved runs against
 // its yardstick, prints the ratios (median, least and most) and stops by itself. It never
 // passes or fails on a time: the figures are for reading.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,6 +21,7 @@ import {
   seedCustomer,
   seedOthers,
 } from './lib/seed.mjs';
+import { figureLog, log, machine, sourceState } from './lib/report.mjs';
 import { formatSpread, kb, mb, median, ratios, spread } from './lib/stats.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 7;
@@ -35,36 +35,15 @@ const BLANK_TEXT = 'Blank app first screen';
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'quilvex-bench-'));
 /** What was measured: the commit, and the files changed on top of it when the run began. */
-function sourceState() {
-  try {
-    const git = (...args) => execFileSync('git', args, { cwd: benchDir, encoding: 'utf8' }).trim();
-    const changed = git('status', '--porcelain', '--', '../mobile', '../server')
-      .split('\n')
-      .filter(Boolean);
-    return { commit: git('rev-parse', '--short', 'HEAD'), changed };
-  } catch {
-    return { commit: 'unknown', changed: [] };
-  }
-}
-
-const source = sourceState();
+const source = sourceState(['../mobile', '../server']);
 const results = {
   startedAt: new Date().toISOString(),
   rounds: ROUNDS,
   source,
-  machine: { cpus: os.cpus().length, cpu: os.cpus()[0]?.model, node: process.version },
+  machine: machine(),
   figures: {},
 };
-const lines = [];
-
-function log(message) {
-  console.log(`[${(performance.now() / 1000).toFixed(0).padStart(4)} s] ${message}`);
-}
-
-function report(name, value, detail = '') {
-  lines.push([name, value, detail]);
-  log(`${name}: ${value}${detail ? `  (${detail})` : ''}`);
-}
+const { report, printAll } = figureLog();
 
 /** Runs `a` and `b` `rounds` times, taking turns at going first. */
 async function interleaved(rounds, a, b) {
@@ -492,11 +471,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 let exitCode = 0;
 try {
   await main();
-  console.log('\nFigures (median, then least–most of the interleaved runs):\n');
-  for (const [name, value, detail] of lines) {
-    console.log(`- ${name}: ${value}`);
-    if (detail) console.log(`    ${detail}`);
-  }
+  printAll();
   results.finishedAt = new Date().toISOString();
   // Written as the repository's formatter writes JSON, so the formatting check stays quiet.
   // The scale run's figures (`npm run bench:scale`) share the file and are kept.

@@ -6,11 +6,9 @@
 // route answering the same bytes, started in the same run; for two instances the yardstick is
 // two bare processes under the same split. It prints ratios, never passes or fails, and stops
 // every process it started.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
 import { format } from 'prettier';
 import { PASSWORD, STAFF, registerCustomer, signInApi } from './lib/accounts.mjs';
@@ -31,6 +29,7 @@ import {
   seedPayersPostgres,
 } from './lib/seed.mjs';
 import { startPostgres, startRedis } from '../scripts/lib/services.mjs';
+import { figureLog, log, machine, sourceState } from './lib/report.mjs';
 import { formatSpread, kb, median, ratios, spread } from './lib/stats.mjs';
 
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS) || 3;
@@ -46,38 +45,19 @@ const DEADLINE_MS = 12 * 60 * 1000;
 const work = mkdtempSync(path.join(os.tmpdir(), 'quilvex-bench-scale-'));
 const stopServices = [];
 
-function sourceState() {
-  try {
-    const git = (...args) => execFileSync('git', args, { cwd: benchDir, encoding: 'utf8' }).trim();
-    const changed = git('status', '--porcelain', '--', '../server').split('\n').filter(Boolean);
-    return { commit: git('rev-parse', '--short', 'HEAD'), changed };
-  } catch {
-    return { commit: 'unknown', changed: [] };
-  }
-}
-
 const results = {
   startedAt: new Date().toISOString(),
-  source: sourceState(),
-  machine: { cpus: os.cpus().length, cpu: os.cpus()[0]?.model, node: process.version },
+  source: sourceState(['../server']),
+  machine: machine(),
   loadSeconds: SECONDS,
   pairs: PAIRS,
   connections: CONNECTIONS,
   databasePoolSize: Number(POOL_SIZE),
   setups: {},
 };
-const lines = [];
-
-function log(message) {
-  console.log(`[${(performance.now() / 1000).toFixed(0).padStart(4)} s] ${message}`);
-}
+const { report, printAll } = figureLog();
 
 const bytes = (count) => (count < 10_000 ? `${count} B` : kb(count));
-
-function report(name, value, detail = '') {
-  lines.push([name, value, detail]);
-  log(`${name}: ${value}${detail ? `  (${detail})` : ''}`);
-}
 
 function serverEnv(dataDir, extra = {}) {
   return {
@@ -465,11 +445,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 let exitCode = 0;
 try {
   await main();
-  console.log('\nFigures (median, then least–most of the interleaved runs):\n');
-  for (const [name, value, detail] of lines) {
-    console.log(`- ${name}: ${value}`);
-    if (detail) console.log(`    ${detail}`);
-  }
+  printAll();
   results.finishedAt = new Date().toISOString();
   // Beside the main run's figures in the same file, which keeps them.
   const file = path.join(benchDir, 'last-run.json');

@@ -2,9 +2,11 @@
 // and the bare yardstick, each on a free loopback port. Every process started here is
 // stopped by `stopAll`, also when a run fails.
 import { spawn } from 'node:child_process';
-import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from '../../scripts/lib/services.mjs';
+
+export { freePort };
 
 export const benchDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const rootDir = path.resolve(benchDir, '..');
@@ -15,17 +17,6 @@ const started = new Set();
 /** Several of the probe's 5 ms samples. */
 const LOOP_SETTLE_MS = 30;
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function waitForAnswer(url, child, output, timeoutMs = 60_000, init = undefined) {
   const deadline = Date.now() + timeoutMs;
