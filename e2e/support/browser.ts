@@ -81,7 +81,9 @@ let counter = 0;
 /** An email nobody has used in this run. */
 export function uniqueEmail(prefix: string): string {
   counter += 1;
-  return `${prefix}-${Date.now().toString(36)}-${counter}@e2e.test`;
+  // Digits only after the prefix: a button named after an address ("Open …") must never
+  // contain a word that another button is looked up by, as "ok" or "pay".
+  return `${prefix}-${Date.now()}-${counter}@e2e.test`;
 }
 
 /** Creates or updates a staff account directly in the running server's data directory. */
@@ -155,6 +157,11 @@ export async function openSegment(page: Page, name: string): Promise<void> {
   await shown(page.getByRole('button', { name, exact: true })).click();
 }
 
+/** Matches an accessible name that ends with `title`, whatever glyph comes before it. */
+export function endsWith(title: string): RegExp {
+  return new RegExp(`${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+}
+
 /**
  * The card that shows `text` and holds a button named `button`: the innermost element holding
  * both, so a list with other people's cards above it does not matter.
@@ -164,8 +171,8 @@ export function cardWith(page: Page, text: string, button: string): Locator {
     page
       .locator('div')
       .filter({ has: page.getByText(text, { exact: true }) })
-      // A button's name starts with its icon's glyph.
-      .filter({ has: page.getByRole('button', { name: button }) }),
+      // A button's name starts with its icon's glyph, and ends with its title.
+      .filter({ has: page.getByRole('button', { name: endsWith(button) }) }),
   ).last();
 }
 
@@ -176,7 +183,7 @@ export async function closeAlert(page: Page, title: string, message: string | Re
     .waitFor();
   const text = shown(page.getByText(message)).first();
   await text.waitFor();
-  await shown(page.getByRole('button', { name: 'OK' })).click();
+  await shown(page.getByRole('button', { name: endsWith('OK') })).click();
   await text.waitFor({ state: 'hidden' });
 }
 

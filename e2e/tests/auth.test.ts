@@ -4,9 +4,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   ADMIN,
   createStaff,
+  endsWith,
   launchBrowser,
-  phoneContext,
   openApp,
+  phoneContext,
   screenshot,
   shown,
   signIn,
@@ -71,7 +72,7 @@ describe('signing in and registering', () => {
 
     await shown(page.getByText('Account created')).waitFor();
     await shown(page.getByText('Please log in with your email and password.')).waitFor();
-    await shown(page.getByRole('button', { name: 'OK' })).click();
+    await shown(page.getByRole('button', { name: endsWith('OK') })).click();
     await shown(page.getByText('Login', { exact: true }))
       .first()
       .waitFor();
@@ -122,7 +123,7 @@ describe('signing in and registering', () => {
     await shown(page.getByText('Login failed')).waitFor();
     await shown(page.getByText('Invalid email or password.')).waitFor();
     await screenshot(page, 'login-failed');
-    await shown(page.getByRole('button', { name: 'OK' })).click();
+    await shown(page.getByRole('button', { name: endsWith('OK') })).click();
     await shown(page.getByText('Login failed')).waitFor({ state: 'detached' });
     assert.equal(
       await shown(page.getByPlaceholder('Enter email address')).inputValue(),

@@ -11,10 +11,11 @@ import {
 } from '../support/api.ts';
 import {
   ADMIN,
+  browserPerSuite,
   cardWith,
   closeAlert,
+  endsWith,
   journey,
-  browserPerSuite,
   openSegment,
   openTab,
   screenshot,
@@ -29,7 +30,7 @@ const NOT_ABOVE_ZERO = /Enter a number above 0/;
 /** The reason may be shown next to the field or in an alert; an alert is closed. */
 async function waitForRefusal(page: Page, reason: RegExp): Promise<void> {
   await shown(page.getByText(reason)).first().waitFor();
-  const ok = shown(page.getByRole('button', { name: 'OK' }));
+  const ok = shown(page.getByRole('button', { name: endsWith('OK') }));
   if ((await ok.count()) > 0) await ok.click();
 }
 

@@ -4,9 +4,10 @@ import type { Page } from 'playwright-core';
 import { registerCustomer } from '../support/api.ts';
 import {
   ADMIN,
-  cardWith,
-  journey,
   browserPerSuite,
+  cardWith,
+  endsWith,
+  journey,
   openSegment,
   openTab,
   screenshot,
@@ -49,7 +50,7 @@ describe('from an announced parcel to a priced repack order', () => {
         await shown(c.getByPlaceholder('e.g. DHL, FedEx')).fill('DHL');
         await shown(c.getByRole('button', { name: 'Add package', exact: true })).click();
         await shown(c.getByText('Added', { exact: true })).waitFor();
-        await shown(c.getByRole('button', { name: 'OK' })).click();
+        await shown(c.getByRole('button', { name: endsWith('OK') })).click();
         await shown(c.getByText(parcel.tracking)).waitFor();
       }
       assert.equal(await shown(c.getByText('Yet to arrive')).count(), 2);

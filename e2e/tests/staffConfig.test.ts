@@ -21,6 +21,7 @@ import {
   browserPerSuite,
   cardWith,
   closeAlert,
+  endsWith,
   goBack,
   journey,
   openTab,
@@ -183,7 +184,7 @@ describe('staff configuration as customers see it', () => {
       const done = cardWith(s, 'Balance: 7500 XAF', 'OK');
       await done.getByText('Done', { exact: true }).waitFor();
       await screenshot(s, 'staff-credit-done');
-      await done.getByRole('button', { name: 'OK' }).click();
+      await done.getByRole('button', { name: endsWith('OK') }).click();
       await done.waitFor({ state: 'hidden' });
       await row.getByText('Balance: 7500 XAF').waitFor();
       await screenshot(s, 'staff-users-credited');
