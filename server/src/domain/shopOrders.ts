@@ -17,13 +17,7 @@ import { noticeData, notify } from './notifications.js';
 import type { OrderChange } from './repack.js';
 import { SHIPPING_COMPANY_NOT_FOUND } from './shipping.js';
 import { claimUpload } from './uploads.js';
-import {
-  currencyMismatch,
-  debitWallet,
-  lockedWallet,
-  ORDER_HAS_NO_PRICE,
-  ORDER_NOT_PAYABLE,
-} from './wallet.js';
+import { debitWallet, ORDER_HAS_NO_PRICE, ORDER_NOT_PAYABLE, orderCharge } from './wallet.js';
 
 /** In lifecycle order. */
 export const SHOP_ORDER_STATUSES = ['PENDING_SOURCING', 'PRICED', 'PAID', 'SHIPPED'] as const;
@@ -291,15 +285,7 @@ export async function payShopOrder(db: Db, userId: number, orderId: number): Pro
       const order = await orderOf(trx, orderId, userId);
       if (order.status === 'PENDING_SOURCING') throw conflict(ORDER_HAS_NO_PRICE);
       if (order.status !== 'PRICED') throw conflict(ORDER_NOT_PAYABLE);
-      const priceText = order.price;
-      const price = priceText === null ? null : tryReadDecimal(priceText);
-      if (priceText === null || price === null || !price.gt(0)) {
-        throw conflict(ORDER_HAS_NO_PRICE);
-      }
-      const wallet = await lockedWallet(trx, userId);
-      if (order.currency !== wallet.currency) {
-        throw conflict(currencyMismatch(order.currency ?? 'no currency', wallet.currency));
-      }
+      const charge = await orderCharge(trx, userId, order.price, order.currency);
 
       const time = now();
       const moved = await trx
@@ -309,18 +295,11 @@ export async function payShopOrder(db: Db, userId: number, orderId: number): Pro
         .where('user_id', '=', userId)
         .where('status', '=', 'PRICED')
         // Priced again meanwhile: the customer has not seen the new price.
-        .where('price', '=', priceText)
-        .where('currency', '=', wallet.currency)
+        .where('price', '=', order.price)
+        .where('currency', '=', charge.wallet.currency)
         .executeTakeFirst();
       if (moved.numUpdatedRows !== 1n) throw conflict(ORDER_NOT_PAYABLE);
-      await debitWallet(trx, {
-        userId,
-        kind: 'shop_for_me_payment',
-        orderId,
-        amount: price,
-        currency: wallet.currency,
-        time,
-      });
+      await debitWallet(trx, { kind: 'shop_for_me_payment', orderId, charge, time });
       return { orderId, userId };
     },
     { isolation: 'read committed' },

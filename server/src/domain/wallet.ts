@@ -129,6 +129,9 @@ export async function lockedWallet(trx: Executor, userId: number) {
   return locked().executeTakeFirstOrThrow();
 }
 
+/** A wallet row as `lockedWallet` gives it. */
+type LockedWallet = Awaited<ReturnType<typeof lockedWallet>>;
+
 interface LedgerEntry {
   userId: number;
   kind: LedgerKind;
@@ -140,15 +143,18 @@ interface LedgerEntry {
   time: string;
   /** The refusal when the wallet holds less than a debit takes. */
   shortfall?: (balance: Decimal) => HttpError;
+  /** The wallet, when the caller has locked it earlier in this transaction. */
+  wallet?: LockedWallet;
 }
 
 /**
  * Changes the balance by the entry's amount and writes its ledger row. Call it inside the
  * transaction that also moves the deposit or order it belongs to. The balance never goes
- * below 0, and the update applies only to the wallet's revision read here.
+ * below 0, and the update applies only to the wallet's revision read under its lock (here, or
+ * by the caller earlier in the transaction).
  */
 async function postEntry(trx: Executor, entry: LedgerEntry): Promise<Decimal> {
-  const wallet = await lockedWallet(trx, entry.userId);
+  const wallet = entry.wallet ?? (await lockedWallet(trx, entry.userId));
   if (wallet.currency !== entry.currency) {
     throw conflict(currencyMismatch(entry.currency, wallet.currency));
   }
@@ -183,29 +189,56 @@ async function postEntry(trx: Executor, entry: LedgerEntry): Promise<Decimal> {
   return after;
 }
 
+/** What paying an order takes: its price, from the customer's wallet, locked. */
+export interface OrderCharge {
+  price: Decimal;
+  wallet: LockedWallet;
+}
+
+/**
+ * The charge of an order priced at `priceText` in `currency`, with the customer's wallet
+ * locked until the transaction ends (another payment from it waits, then reads the balance
+ * this one left). Refuses an order without a price above 0, and one priced in another
+ * currency than the wallet holds.
+ */
+export async function orderCharge(
+  trx: Executor,
+  userId: number,
+  priceText: string | null,
+  currency: string | null,
+): Promise<OrderCharge> {
+  const price = priceText === null ? null : tryReadDecimal(priceText);
+  if (price === null || !price.gt(0)) throw conflict(ORDER_HAS_NO_PRICE);
+  const wallet = await lockedWallet(trx, userId);
+  if (currency !== wallet.currency) {
+    throw conflict(currencyMismatch(currency ?? 'no currency', wallet.currency));
+  }
+  return { price, wallet };
+}
+
 export interface OrderDebit {
-  userId: number;
   kind: OrderPaymentKind;
   orderId: number;
-  amount: Decimal;
-  currency: string;
+  charge: OrderCharge;
   time: string;
 }
 
 /**
- * Takes an order's price from the customer's wallet, inside the caller's transaction (which
+ * Takes an order's charge from the customer's wallet, inside the caller's transaction (which
  * also moves the order to paid). Refuses with the "Insufficient balance" 409 when the
  * wallet holds less; gives the balance after.
  */
 export function debitWallet(trx: Executor, debit: OrderDebit): Promise<Decimal> {
+  const { price, wallet } = debit.charge;
   return postEntry(trx, {
-    userId: debit.userId,
+    userId: wallet.user_id,
     kind: debit.kind,
-    amount: debit.amount.neg(),
-    currency: debit.currency,
+    amount: price.neg(),
+    currency: wallet.currency,
     orderId: debit.orderId,
     time: debit.time,
-    shortfall: (balance) => conflict(insufficientBalance(debit.amount, balance, debit.currency)),
+    shortfall: (balance) => conflict(insufficientBalance(price, balance, wallet.currency)),
+    wallet,
   });
 }
 
@@ -455,22 +488,15 @@ export async function payRepackOrder(
           .executeTakeFirst();
         throw exists ? conflict(ORDER_NOT_PAYABLE) : notFound(REPACK_ORDER_NOT_FOUND);
       }
-      const priceText = order.total_cost ?? order.repack_fee;
-      const price = priceText === null ? null : tryReadDecimal(priceText);
-      if (price === null || !price.gt(0)) throw conflict(ORDER_HAS_NO_PRICE);
-      const wallet = await lockedWallet(trx, userId);
-      if (order.currency !== wallet.currency) {
-        throw conflict(currencyMismatch(order.currency ?? 'no currency', wallet.currency));
-      }
-      await debitWallet(trx, {
+      const charge = await orderCharge(
+        trx,
         userId,
-        kind: 'repack_payment',
-        orderId,
-        amount: price,
-        currency: wallet.currency,
-        time,
-      });
+        order.total_cost ?? order.repack_fee,
+        order.currency,
+      );
+      await debitWallet(trx, { kind: 'repack_payment', orderId, charge, time });
       await recordStatus(trx, orderId, 'PAID', time);
+      const { price, wallet } = charge;
       const notice = await notify(trx, userId, notices.repackPaid(orderId, price, wallet.currency));
       return { orderId, userId, notice };
     },
