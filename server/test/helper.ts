@@ -3,15 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { io as connect, type Socket } from 'socket.io-client';
 import { buildApp, type App, type BuildOptions } from '../src/app.js';
-import { DATABASE_FILE, openDatabase, type Db } from '../src/db/database.js';
-import { postgresDialect } from '../src/db/engine.js';
-import { migrations } from '../src/db/migrations/index.js';
-import type { Database } from '../src/db/schema.js';
+import { connectDatabase, migratorOf, openDatabase, type Db } from '../src/db/database.js';
 import { ensureStaffAccount } from '../src/domain/staffAccounts.js';
 import { loadSettings, type Env, type Settings } from '../src/settings.js';
 
@@ -80,18 +75,9 @@ export async function openTestDatabase(dataDir: string): Promise<Db> {
  * further: rows stored there are rows as they stood before the later migrations, which the
  * test then runs (`migrateToLatest`). `destroy` closes it; `dropTestDatabase` drops it.
  */
-export async function openDatabaseAt(
-  dataDir: string,
-  lastApplied: string,
-): Promise<Kysely<Database>> {
-  const url = await testDatabaseUrl(dataDir);
-  const db = new Kysely<Database>({
-    dialect: url
-      ? postgresDialect(url, 2)
-      : new SqliteDialect({ database: new SQLite(path.join(dataDir, DATABASE_FILE)) }),
-  });
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-  const { error } = await migrator.migrateTo(lastApplied);
+export async function openDatabaseAt(dataDir: string, lastApplied: string): Promise<Db> {
+  const db = connectDatabase(dataDir, { url: await testDatabaseUrl(dataDir), poolSize: 2 });
+  const { error } = await migratorOf(db).migrateTo(lastApplied);
   if (error) {
     await db.destroy();
     throw error;

@@ -26,7 +26,7 @@ export const DEFAULT_POOL_SIZE = 10;
  * on one PostgreSQL migrate one after the other: the migrator holds a lock while it runs.
  */
 export async function openDatabase(dataDir: string, options: DatabaseOptions = {}): Promise<Db> {
-  const db = options.url ? openPostgres(options.url, options.poolSize) : openSqlite(dataDir);
+  const db = connectDatabase(dataDir, options);
   try {
     await migrateToLatest(db);
   } catch (error) {
@@ -34,6 +34,11 @@ export async function openDatabase(dataDir: string, options: DatabaseOptions = {
     throw error;
   }
   return db;
+}
+
+/** The database `openDatabase` opens, as it stands: no migration is applied. */
+export function connectDatabase(dataDir: string, options: DatabaseOptions = {}): Db {
+  return options.url ? openPostgres(options.url, options.poolSize) : openSqlite(dataDir);
 }
 
 function openSqlite(dataDir: string): Db {
@@ -90,12 +95,13 @@ export function withStatementCache(
   };
 }
 
+/** The migrator of the app's migrations on `db`. */
+export function migratorOf(db: Db): Migrator {
+  return new Migrator({ db, provider: { getMigrations: async () => migrations } });
+}
+
 export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({
-    db,
-    provider: { getMigrations: async () => migrations },
-  });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await migratorOf(db).migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     const cause = error instanceof Error ? error.message : String(error ?? '');

@@ -1,24 +1,17 @@
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
-import path from 'node:path';
 import { after, it } from 'node:test';
-import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
-import { DATABASE_FILE, migrateToLatest } from '../../src/db/database.js';
-import { migrations } from '../../src/db/migrations/index.js';
-import type { Database } from '../../src/db/schema.js';
+import { connectDatabase, migrateToLatest, migratorOf } from '../../src/db/database.js';
 import { dropTestDatabase, openDatabaseAt, tempDir } from '../helper.js';
 
 const dir = tempDir();
 after(() => rmSync(dir, { recursive: true, force: true }));
 
 it('gives parcels stored before tracking keys their key, keeping doubles', async () => {
-  const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: new SQLite(path.join(dir, DATABASE_FILE)) }),
-  });
+  // On SQLite, whose refusal the last step reads.
+  const db = connectDatabase(dir);
   try {
-    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-    const { error } = await migrator.migrateTo('0002_parcels_and_repack');
+    const { error } = await migratorOf(db).migrateTo('0002_parcels_and_repack');
     assert.equal(error, undefined);
 
     const time = new Date().toISOString();
